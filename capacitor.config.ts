@@ -1,0 +1,9 @@
+import type { CapacitorConfig } from '@capacitor/cli';
+
+const config: CapacitorConfig = {
+  appId: 'com.quenlit.app',
+  appName: 'Quenlit',
+  webDir: 'dist',
+};
+
+export default config;

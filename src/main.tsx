@@ -1,0 +1,16 @@
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { loadSettings } from './platform/settings';
+
+async function start(): Promise<void> {
+  await loadSettings();
+  const el = document.getElementById('root');
+  if (!el) throw new Error('no #root element');
+  createRoot(el).render(
+    <StrictMode>
+      <div>Tavo</div>
+    </StrictMode>,
+  );
+}
+
+void start();
