@@ -1,0 +1,56 @@
+/**
+ * The seed of the stand-in server: the demo account (its e-mail and password come from the
+ * server's settings), two babies and one sensor worn by the first of them.
+ */
+export function fixture() {
+  return {
+    account: { id: 1001, name: 'Demo Parent' },
+    persons: [
+      {
+        id: 1,
+        name: 'Mia',
+        sex: 'F',
+        birthday: '2026-05-20',
+        avatar: '',
+        birth_weight: '3.2',
+        birth_height: '49',
+        birth_head_circle: '34',
+        now_weight: '7.1',
+        now_height: '66',
+        head_circle: '42',
+        updatedTime: 0,
+        threshold: 60,
+        warn_delayed: 0,
+        alarm_inactivity_time: 0,
+        type_id: 24,
+        temperature_low: 0,
+        temperature_high: 0,
+        is_sleep: 0,
+        sn: '515654010203',
+      },
+      {
+        id: 2,
+        name: 'Leo',
+        sex: 'M',
+        birthday: '2025-09-08',
+        avatar: '',
+        birth_weight: '3.6',
+        birth_height: '51',
+        birth_head_circle: '35',
+        now_weight: '10.4',
+        now_height: '78',
+        head_circle: '46',
+        updatedTime: 0,
+        threshold: 75,
+        warn_delayed: 5,
+        alarm_inactivity_time: 0,
+        type_id: 25,
+        temperature_low: 0,
+        temperature_high: 0,
+        is_sleep: 0,
+        sn: '',
+      },
+    ],
+    sensors: [{ sn: '515654010203', personId: 1 }],
+  };
+}

@@ -1,0 +1,5 @@
+/**
+ * The modules the stand-in server runs, one line each. A module exports a `DevModule` (see
+ * `../types.ts` for its shape); add yours here with `export { name } from './file.ts';`.
+ */
+export { core } from './core.ts';
