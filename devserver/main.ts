@@ -6,10 +6,22 @@
  * Once it listens it prints one line `devserver ready {"url":...,"uplinkPort":...}` that scripts
  * wait for. SIGINT/SIGTERM, or the parent closing stdin with DEVSERVER_EXIT_WITH_STDIN=1, stop it.
  */
-import { createDevServer, optionsFromEnv } from './server.ts';
+import { createDevServer, optionsFromEnv, type DevServer } from './server.ts';
 
 const options = optionsFromEnv();
-const server = await createDevServer({ port: 8090, uplinkPort: 6060, ...options });
+async function start(): Promise<DevServer> {
+  try {
+    return await createDevServer({ port: 8090, uplinkPort: 6060, ...options });
+  } catch (e) {
+    // The usual ports taken (another run): any free ones do, unless they were asked for.
+    if ((e as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw e;
+    const fallback = { ...options, port: options.port ?? 0, uplinkPort: options.uplinkPort ?? 0 };
+    if (fallback.port !== 0 && fallback.uplinkPort !== 0) throw e;
+    console.log('[devserver] port 8090 or 6060 is taken; using free ports');
+    return createDevServer(fallback);
+  }
+}
+const server = await start();
 const { demoEmail, demoPassword } = server.app.settings;
 console.log(`[devserver] listening on ${server.url}, TCP uplink on port ${server.uplinkPort}`);
 console.log(`[devserver] demo account: ${demoEmail} / ${demoPassword} (a setting: DEVSERVER_DEMO_PASSWORD)`);
