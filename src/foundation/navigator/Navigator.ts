@@ -315,10 +315,15 @@ export class Navigator {
 
   // ---- popping ----
 
-  /** Pops the top route with `value`, without asking its guards. */
+  /** Pops the top route with `value`, without asking its guards. The first page stays. */
   pop<T>(value?: T): void {
     const top = this.current;
-    if (top) this.removeRoute(top, value);
+    if (!top) return;
+    if (this.stack.length === 1) {
+      console.warn('pop on the first page ignored');
+      return;
+    }
+    this.removeRoute(top, value);
   }
 
   /**
