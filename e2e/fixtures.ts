@@ -1,0 +1,144 @@
+/**
+ * What every end-to-end test gets: the app at `baseURL` (the production build, pointed at the
+ * stand-in server), `server` to read what the stand-in received and to set its fault switches,
+ * `shot(name)` for a screenshot into e2e/screenshots/<name>.png, and `galleryURL` when the gallery
+ * was built. Each test starts from the stand-in's seed data with no switches set. Browser errors are
+ * printed with the test's output.
+ *
+ *   import { test, expect } from './fixtures';
+ *   test('signs in', async ({ page, server, shot }) => {
+ *     await server.fault('relogin', 'status500');
+ *     await page.goto('/');
+ *     const req = await server.waitForRequest('relogin');
+ *     await shot('splash');
+ *   });
+ */
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { test as base, expect } from '@playwright/test';
+import type { RecordedRequest } from '../devserver/server.ts';
+import type { FaultKind } from '../devserver/faults.ts';
+import type { UplinkFrame } from '../devserver/uplink.ts';
+
+export { expect };
+export type { RecordedRequest, UplinkFrame, FaultKind };
+
+function need(name: string): string {
+  const v = process.env[name];
+  if (!v)
+    throw new Error(`${name} is not set: run the tests through playwright.config.ts (its global setup)`);
+  return v;
+}
+
+/** The stand-in server as the tests see it, through its loopback control endpoint. */
+export class StandIn {
+  constructor(
+    readonly url: string,
+    readonly uplinkPort: number,
+  ) {}
+
+  async control<T = unknown>(name: string, body?: unknown): Promise<T> {
+    const res = await fetch(
+      `${this.url}/__control/${name}`,
+      body === undefined ? {} : { method: 'POST', body: JSON.stringify(body) },
+    );
+    const value = (await res.json()) as T;
+    if (!res.ok) throw new Error(`control ${name}: ${res.status} ${JSON.stringify(value)}`);
+    return value;
+  }
+
+  /** Everything received (or only the form posts of one operation: "login", "email/send"). */
+  requests(op?: string): Promise<RecordedRequest[]> {
+    return this.control(op === undefined ? 'requests' : `requests?op=${encodeURIComponent(op)}`);
+  }
+
+  /** Waits until a request of `op` (matching `match`, when given) has arrived, and gives it. */
+  async waitForRequest(
+    op: string,
+    match: (r: RecordedRequest) => boolean = () => true,
+    timeoutMs = 10_000,
+  ): Promise<RecordedRequest> {
+    const until = Date.now() + timeoutMs;
+    for (;;) {
+      const hit = (await this.requests(op)).find(match);
+      if (hit) return hit;
+      if (Date.now() > until) throw new Error(`no "${op}" request arrived within ${timeoutMs} ms`);
+      await new Promise((r) => setTimeout(r, 50));
+    }
+  }
+
+  frames(): Promise<UplinkFrame[]> {
+    return this.control('frames');
+  }
+
+  async waitForFrames(count: number, timeoutMs = 10_000): Promise<UplinkFrame[]> {
+    const until = Date.now() + timeoutMs;
+    for (;;) {
+      const frames = await this.frames();
+      if (frames.length >= count) return frames;
+      if (Date.now() > until)
+        throw new Error(`${frames.length} of ${count} uplink frames arrived within ${timeoutMs} ms`);
+      await new Promise((r) => setTimeout(r, 50));
+    }
+  }
+
+  /** The next `count` requests of `op` misbehave: delay (by `ms`), status500, empty, notJson, expired, reset. */
+  fault(op: string, kind: FaultKind, opts: { count?: number; ms?: number } = {}): Promise<unknown> {
+    return this.control('fault', { op, kind, ...opts });
+  }
+
+  /** Back to the seed data; forgets requests, frames and switches. */
+  reset(): Promise<unknown> {
+    return this.control('reset', {});
+  }
+}
+
+export const test = base.extend<{
+  server: StandIn;
+  shot: (name: string) => Promise<void>;
+  galleryURL: string;
+  browserErrors: string[];
+}>({
+  // Playwright reads the fixtures a fixture needs from its first parameter, so it must be a pattern.
+  // eslint-disable-next-line no-empty-pattern
+  baseURL: async ({}, provide) => provide(need('E2E_APP_URL')),
+  // Automatic, so that every test starts from the seed even when it does not look at the server.
+  server: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, provide) => {
+      const server = new StandIn(need('E2E_DEVSERVER_URL'), Number(need('E2E_UPLINK_PORT')));
+      await server.reset();
+      await provide(server);
+    },
+    { auto: true },
+  ],
+  // eslint-disable-next-line no-empty-pattern
+  galleryURL: async ({}, provide) => {
+    const url = process.env.E2E_GALLERY_URL;
+    if (!url)
+      throw new Error('dist-gallery/ was not built: run `npm run build:gallery` (npm run test:e2e does)');
+    await provide(url);
+  },
+  shot: async ({ page }, provide, testInfo) => {
+    const dir = join(testInfo.project.testDir, 'screenshots');
+    mkdirSync(dir, { recursive: true });
+    await provide(async (name) => {
+      await page.screenshot({ path: join(dir, `${name}.png`) });
+    });
+  },
+  // Collected for every test; a test may assert on them, and they are printed when it fails.
+  browserErrors: [
+    async ({ page }, provide, testInfo) => {
+      const errors: string[] = [];
+      page.on('pageerror', (e) => errors.push(`page error: ${e.message}`));
+      page.on('console', (m) => {
+        if (m.type() === 'error') errors.push(`console error: ${m.text()}`);
+      });
+      await provide(errors);
+      if (testInfo.status !== testInfo.expectedStatus && errors.length > 0) {
+        console.log(`browser errors in "${testInfo.title}":\n  ${errors.join('\n  ')}`);
+      }
+    },
+    { auto: true },
+  ],
+});

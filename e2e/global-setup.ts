@@ -1,0 +1,51 @@
+// Starts what the end-to-end run talks to: the stand-in server on free ports, the production build
+// (dist/) and, when it was built, the gallery (dist-gallery/), each served with a config.json that
+// points at the stand-in. The addresses reach the tests through the environment.
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { configFor, startDevServer } from '../scripts/devserver.mjs';
+import { serveStatic } from '../scripts/static-server.mjs';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+
+function shippedConfig(dir: string): object {
+  const file = existsSync(join(dir, 'config.json'))
+    ? join(dir, 'config.json')
+    : join(root, 'public/config.json');
+  return JSON.parse(readFileSync(file, 'utf8')) as object;
+}
+
+export default async function globalSetup(): Promise<() => Promise<void>> {
+  const dist = join(root, 'dist');
+  if (!existsSync(join(dist, 'index.html'))) {
+    throw new Error('dist/ has no production build: run `npm run build` first (npm run test:e2e does).');
+  }
+  const devserver = await startDevServer({
+    port: 0,
+    uplinkPort: 0,
+    echo: process.env.E2E_DEVSERVER_LOG === '1',
+  });
+  const stops: (() => Promise<void>)[] = [devserver.stop];
+  try {
+    const app = await serveStatic(dist, { config: configFor(shippedConfig(dist), devserver) });
+    stops.unshift(app.close);
+    process.env.E2E_APP_URL = app.url;
+    const galleryDir = join(root, 'dist-gallery');
+    if (existsSync(galleryDir)) {
+      const gallery = await serveStatic(galleryDir, {
+        config: configFor(shippedConfig(galleryDir), devserver),
+      });
+      stops.unshift(gallery.close);
+      process.env.E2E_GALLERY_URL = gallery.url;
+    }
+  } catch (e) {
+    for (const stop of stops) await stop();
+    throw e;
+  }
+  process.env.E2E_DEVSERVER_URL = devserver.url;
+  process.env.E2E_UPLINK_PORT = String(devserver.uplinkPort);
+  return async () => {
+    for (const stop of stops) await stop();
+  };
+}
