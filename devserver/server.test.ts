@@ -331,9 +331,10 @@ describe('uplink frames', () => {
     ws.send(buildFrame(42, payload14));
     const [frame] = await framesAfter(1);
     expect(frame).toMatchObject({ valid: true, userId: 42 });
-    const closed = new Promise((r) => ws.once('close', r));
-    ws.close();
-    await closed;
+    // The uplink ending its side closes the WebSocket.
+    const closed = new Promise((r) => ws.once('close', (code) => r(code)));
+    expect(await (await control('dropUplink', {})).json()).toEqual({ dropped: 1 });
+    expect(await closed).toBe(1000);
 
     for (const query of [`port=${server.port}`, `port=${server.uplinkPort}&host=10.0.0.8`]) {
       const bad = new WebSocket(`${server.url.replace('http', 'ws')}/tcp-relay?${query}`);

@@ -310,6 +310,7 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
       server.reset();
       return { reset: true };
     },
+    dropUplink: () => ({ dropped: uplink?.dropConnections() ?? 0 }),
     info: () => ({ url: baseUrl, uplinkPort: app.uplinkPort, demoEmail: settings.demoEmail }),
   };
 

@@ -163,6 +163,8 @@ export function buildFrame(userId: number, payload: Uint8Array): Uint8Array {
 
 export interface UplinkListener {
   port: number;
+  /** Ends every open uplink connection, as a server going away does; new ones are still taken. */
+  dropConnections(): number;
   close(): Promise<void>;
 }
 
@@ -198,6 +200,11 @@ export async function listenUplink(
   const address = server.address();
   return {
     port: typeof address === 'object' && address ? address.port : port,
+    dropConnections() {
+      const n = sockets.size;
+      for (const s of sockets) s.end();
+      return n;
+    },
     close: () =>
       new Promise<void>((resolve) => {
         for (const s of sockets) s.destroy();
