@@ -1,7 +1,7 @@
 // Starts what the end-to-end run talks to: the stand-in server on free ports, the production build
 // (dist/) and, when it was built, the gallery (dist-gallery/), each served with a config.json that
 // points at the stand-in. The addresses reach the tests through the environment.
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { configFor, startDevServer } from '../scripts/devserver.mjs';
@@ -47,5 +47,9 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   process.env.E2E_UPLINK_PORT = String(devserver.uplinkPort);
   return async () => {
     for (const stop of stops) await stop();
+    // The stand-in's log (requests it refused, e-mail codes, errors) for a look after the run.
+    const out = join(root, 'test-results');
+    mkdirSync(out, { recursive: true });
+    writeFileSync(join(out, 'devserver.log'), devserver.log.join('\n') + '\n');
   };
 }

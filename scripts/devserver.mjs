@@ -26,7 +26,7 @@ export function startDevServer(opts = {}) {
   const log = [];
   const remember = (line) => {
     log.push(line);
-    if (log.length > 200) log.shift();
+    if (log.length > 5000) log.shift();
   };
   return new Promise((resolve, reject) => {
     let ready = false;
