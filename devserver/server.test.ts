@@ -4,6 +4,7 @@ import { WebSocket } from 'ws';
 import { parseForm } from './form.ts';
 import { createDevServer, type DevServer, type RecordedRequest } from './server.ts';
 import { core } from './ops/core.ts';
+import { SessionStore } from './sessions.ts';
 import { buildFrame, checkFrame, FrameSplitter, type FrameRecord, type UplinkFrame } from './uplink.ts';
 import type { DevModule } from './types.ts';
 
@@ -145,6 +146,23 @@ describe('sign-in and sessions', () => {
     const anon = await postJson('main/whoami', 'session_id=not-a-session');
     expect(anon.code).toBe(10);
     expect(anon.session_id).not.toBe('not-a-session');
+  });
+});
+
+describe('session store', () => {
+  it('keeps an id while it is used and hands out a new one once it has been idle too long', () => {
+    let now = 0;
+    const store = new SessionStore(1000, () => now);
+    const s = store.create(1001);
+    now = 900;
+    expect(store.resolve(s.id)).toBe(s);
+    now = 1800; // 900 ms after the last use: still alive
+    expect(store.resolve(s.id).id).toBe(s.id);
+    now = 2801;
+    const next = store.resolve(s.id);
+    expect(next.id).not.toBe(s.id);
+    expect(next.accountId).toBeNull();
+    expect(store.resolve('').accountId).toBeNull();
   });
 });
 
