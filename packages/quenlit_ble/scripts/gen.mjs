@@ -10,7 +10,9 @@ import { fileURLToPath } from 'node:url';
 
 const pkg = fileURLToPath(new URL('..', import.meta.url));
 const root = join(pkg, '..', '..');
-const bins = [join(pkg, 'node_modules', '.bin'), join(root, 'node_modules', '.bin')].filter((d) => existsSync(d));
+const bins = [join(pkg, 'node_modules', '.bin'), join(root, 'node_modules', '.bin')].filter((d) =>
+  existsSync(d),
+);
 const env = { ...process.env, PATH: [...bins, process.env.PATH].join(delimiter) };
 
 function generate(outBase) {

@@ -1,1 +1,20 @@
-export {};
+export { QuenlitBle, type PlatformCall, type ScanOptions, type ConnectOptions } from './client';
+export { BluetoothDevice, ScanResult, type OperationOptions, type WriteOptions } from './device';
+export {
+  AdvertisementData,
+  BluetoothCharacteristic,
+  BluetoothDescriptor,
+  BluetoothDeviceState,
+  BluetoothDeviceType,
+  BluetoothService,
+  CharacteristicProperties,
+  CharacteristicWriteType,
+  DeviceIdentifier,
+  LogLevel,
+  ScanMode,
+  getDefault,
+} from './model';
+export { Guid } from './guid';
+export { ArgumentError, FormatError, PlatformError, WRITE_FAILED } from './errors';
+export { BleStream, type BleSubscription, type StreamHandlers } from './stream';
+export type { BleTransport, CallHandler, ChannelValue, EventSink } from './transport';
