@@ -1,0 +1,102 @@
+import type { ReactElement } from 'react';
+import { ScreenState, useScreenState } from '../foundation/ScreenState';
+import { useNavigator, type Navigator } from '../foundation/navigator';
+import { argbToCss } from '../foundation/Utils';
+import { afterFirstFrame } from './afterFirstFrame';
+import styles from './AppBars.module.css';
+
+export interface CommonAppBarProps {
+  /** Shown as given: the page translates it. */
+  title: string;
+  /** Preferred height below the status bar (every page passes 140). */
+  height: number;
+  /** Colour of the title, as an ARGB number or a CSS colour. */
+  color: number | string;
+  /** True: the back picture pops the page; false: the same picture is drawn and does nothing. */
+  backEnabled: boolean;
+}
+
+interface Widget extends CommonAppBarProps {
+  navigator: Navigator;
+}
+
+export class CommonAppBarState extends ScreenState<Widget> {
+  /** Whether the page stack can be popped; asked once, after the first frame. */
+  canPop = false;
+
+  override initState(): void {
+    this.own(
+      afterFirstFrame(() =>
+        this.setState(() => {
+          this.canPop = this.widget.navigator.canPop();
+        }),
+      ),
+    );
+  }
+
+  back(): void {
+    if (this.widget.backEnabled) this.widget.navigator.pop();
+  }
+}
+
+/** The plain page title bar: a large centred title, with a back button once the page sits on another. */
+export function CommonAppBar(props: CommonAppBarProps): ReactElement {
+  const navigator = useNavigator();
+  const widget = { ...props, navigator };
+  const state = useScreenState(() => new CommonAppBarState(widget), widget);
+  const colour = typeof props.color === 'number' ? argbToCss(props.color) : props.color;
+  const title = (
+    <div
+      className={`${styles.title} ${styles.commonTitle}`}
+      style={{ color: colour }}
+      role="heading"
+      aria-level={1}
+    >
+      {props.title}
+    </div>
+  );
+  return (
+    <header
+      className={styles.commonBar}
+      style={{ height: `calc(${props.height}px + env(safe-area-inset-top, 0px))` }}
+      data-testid="common-app-bar"
+    >
+      <div className={styles.commonRow}>
+        {state.canPop ? (
+          <>
+            {props.backEnabled ? (
+              <button
+                type="button"
+                className={styles.iconButton}
+                style={{ paddingLeft: 35 }}
+                onClick={() => state.back()}
+                data-testid="app-bar-back"
+              >
+                <img src="images/back.png" alt="" />
+              </button>
+            ) : (
+              <span
+                className={`${styles.iconButton} ${styles.plain}`}
+                style={{ paddingLeft: 35 }}
+                data-testid="app-bar-back"
+              >
+                <img src="images/back.png" alt="" />
+              </span>
+            )}
+            {title}
+            <button
+              type="button"
+              className={styles.iconButton}
+              style={{ paddingRight: 40 }}
+              tabIndex={-1}
+              aria-hidden="true"
+              onClick={() => {}}
+            />
+          </>
+        ) : (
+          title
+        )}
+      </div>
+    </header>
+  );
+}
