@@ -4,15 +4,12 @@
  * text is empty, is shown unchanged.
  */
 
-/** Reads a text asset by its name relative to the app's base address (e.g. "locale/i18n_en.json"). */
+import { platform } from '../platform';
+
+/** Reads a text asset by its name (e.g. "locale/i18n_en.json"). */
 export type TextAssetLoader = (name: string) => Promise<string>;
 
-const fetchTextAsset: TextAssetLoader = async (name) => {
-  const base = typeof document !== 'undefined' ? document.baseURI : 'http://localhost/';
-  const res = await fetch(new URL(name, base));
-  if (!res.ok) throw new Error(`asset ${name}: status ${res.status}`);
-  return res.text();
-};
+const platformAsset: TextAssetLoader = (name) => platform().assets.loadText(name);
 
 /** A locale as given by a language code ("en", "zh-HK", "zh") or a tag such as "en_US". */
 export type LocaleLike = string | { languageCode: string };
@@ -29,7 +26,7 @@ export class Translations {
   private static _localizedValues: Readonly<Record<string, unknown>> = {};
   /** Asset texts already read: loading a language again reads nothing. */
   private static readonly assetCache = new Map<string, Promise<string>>();
-  private static loader: TextAssetLoader = fetchTextAsset;
+  private static loader: TextAssetLoader = platformAsset;
   /** Sequence number of the last load started; only that one may put its table in force. */
   private static lastStarted = 0;
   /** Sequence number of the load whose table is in force. */
@@ -98,7 +95,7 @@ export class Translations {
   static resetForTests(): void {
     Translations._localizedValues = {};
     Translations.assetCache.clear();
-    Translations.loader = fetchTextAsset;
+    Translations.loader = platformAsset;
     Translations.lastStarted = 0;
     Translations.inForce = 0;
     Translations.listeners.clear();

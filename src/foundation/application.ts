@@ -1,0 +1,188 @@
+/**
+ * The one application-wide object: what screens that do not hold each other share (language, sign-in,
+ * push registration, selected person, current tab, header fields, the hub during set-up, the pending
+ * push message, the server's host and port), and the in-app event bus. It persists nothing.
+ */
+import { settings, uplinkHost } from '../platform/settings';
+import { HttpUtils } from './HttpUtils';
+import type { PushClient } from '../platform/push';
+import { platform } from '../platform';
+
+/** The payload of an event: a map with text keys, or none. */
+export type EventPayload = Readonly<Record<string, unknown>> | null | undefined;
+
+/**
+ * A listener of the bus. Register a stable function (a class-field arrow function or a bound method
+ * kept in a field): removal finds the registration by identity, so the very same function object
+ * must be passed to `removeHandler`.
+ */
+export type EventListener = (payload?: EventPayload) => void;
+
+/** A stream subscription of a Bluetooth LE connection; cancelling it disconnects. */
+export interface Cancellable {
+  cancel(): void | Promise<void>;
+}
+
+/** The event keys the screens use. */
+export type EventKey =
+  | 'msg'
+  | 'cancelNotify'
+  | 'logout'
+  | 'change'
+  | 'changeList'
+  | 'addbaby'
+  | 'removedBaby'
+  | 'bindSensor'
+  | 'scanresult'
+  | 'stopScanning'
+  | 'updateHeader'
+  | 'searchMoment';
+
+export class APPLIC {
+  private static _applic: APPLIC | undefined;
+
+  /** The one instance, made on first use. */
+  static instance(): APPLIC {
+    if (!APPLIC._applic) APPLIC._applic = new APPLIC();
+    return APPLIC._applic;
+  }
+
+  /** Language code by language index; never changed. */
+  readonly supportedLanguages: readonly string[] = ['en', 'zh-HK', 'zh'];
+  /** 0 English, 1 traditional Chinese, 2 simplified Chinese. */
+  lang = 0;
+  /** Push registration id waiting for upload until the user is signed in. */
+  token: string | null = null;
+  isLogin = false;
+  jpush: PushClient | null = null;
+  /** The abnormal-posture switch of the live status tab; on at every launch. */
+  is_abnormal_alert = true;
+  /** Index of the selected person's wetness threshold in [75, 60, 40]. */
+  thresholdIndex = 0;
+  /** Diaper size id of the selected person. */
+  diaperTypeId = 23;
+  personName: string | null = null;
+  personId: number | null = null;
+  personInfo: Record<string, unknown> | null = null;
+  personList: Record<string, unknown>[] | null = null;
+  /** The selected home tab: 0 profile, 1 alerts, 2 growth, 3 diary. */
+  tabIndex = 0;
+  avatar: string | null = null;
+  age = '';
+  offline = true;
+  time = '';
+  is_lower_electricity = false;
+  /** The sensor id taken from a scanned advertisement. */
+  sn: string | null = null;
+  /** The hub connected by the set-up guide (a Bluetooth LE device of the plugin). */
+  device: unknown = null;
+  deviceSubscription: Cancellable | null = null;
+  /** The table of the event bus. */
+  readonly handlers = new Map<string, EventListener[]>();
+  /** The last push message not yet shown. */
+  msg: Record<string, unknown> | null = null;
+  private _host: string | null = null;
+  private _port: number | null = null;
+  /**
+   * The push registration id of this run. Unlike `token` (cleared by the sign-in that uploads it),
+   * it is kept, so that every later sign-in in the same run uploads it again and the alerts of an
+   * account that signs in after a log-out still reach this phone.
+   */
+  registrationId: string | null = null;
+
+  private constructor() {}
+
+  /** The server's bare host name (no scheme, port or "/"): by default the configured server's. */
+  get host(): string {
+    return this._host ?? uplinkHost(settings());
+  }
+  set host(value: string) {
+    this._host = value;
+  }
+
+  /** The server's TCP port (6060 unless configured otherwise). */
+  get port(): number {
+    return this._port ?? settings().uplinkPort;
+  }
+  set port(value: number) {
+    this._port = value;
+  }
+
+  /** Other names of the selected person's fields, used by some screens. */
+  get personData(): Record<string, unknown> | null {
+    return this.personInfo;
+  }
+  set personData(value: Record<string, unknown> | null) {
+    this.personInfo = value;
+  }
+  get wetnesslevel(): number {
+    return this.thresholdIndex;
+  }
+  set wetnesslevel(value: number) {
+    this.thresholdIndex = value;
+  }
+  get diaperType(): number {
+    return this.diaperTypeId;
+  }
+  set diaperType(value: number) {
+    this.diaperTypeId = value;
+  }
+
+  /** Registers a listener of a key; a listener registered twice is called twice. */
+  addHandler(key: EventKey | string, listener: EventListener): void {
+    const list = this.handlers.get(key);
+    if (list) list.push(listener);
+    else this.handlers.set(key, [listener]);
+  }
+
+  /** Removes one registration of the listener from the key. */
+  removeHandler(key: EventKey | string, listener: EventListener): void {
+    const list = this.handlers.get(key);
+    if (!list) return;
+    const i = list.indexOf(listener);
+    if (i >= 0) list.splice(i, 1);
+    console.log('remove handler:' + key);
+  }
+
+  /**
+   * Calls the listeners of the key at once, in the order of registration. The list is read anew
+   * before each call: a listener added during the pass runs in it; removing a listener at or before
+   * the current place shifts the list. An error of a listener ends the pass and reaches the poster.
+   */
+  notify(key: EventKey | string, payload?: EventPayload): void {
+    const list = this.handlers.get(key);
+    if (!list) return;
+    for (let i = 0; i < list.length; i++) list[i](payload);
+  }
+
+  /** Uploads the push registration id while signed in, else keeps it for the next sign-in. */
+  async saveToken(token: string): Promise<unknown> {
+    this.registrationId = token;
+    if (this.isLogin) {
+      return HttpUtils.req(
+        'save_token',
+        { mobile_system: platform().device.name() === 'android' ? 'android' : 'ios', token },
+        'post',
+      );
+    }
+    this.token = token;
+    return null;
+  }
+
+  /** Marks the user signed in and uploads the registration id of this run, if there is one. */
+  setLogin(): void {
+    this.isLogin = true;
+    const id = this.token ?? this.registrationId;
+    this.token = null;
+    if (id != null) void this.saveToken(id);
+  }
+
+  /** Restores every field to its launch value; for tests. */
+  static resetForTests(): void {
+    const fresh = new APPLIC();
+    Object.assign(APPLIC.instance(), fresh);
+  }
+}
+
+/** The application-wide object. */
+export const applic: APPLIC = APPLIC.instance();
