@@ -53,7 +53,9 @@ const formEncode = (s: string): string => new URLSearchParams([['', s]]).toStrin
  */
 export function encodeFormBody(params: RequestParams): string {
   return Object.entries(params)
-    .map(([name, value]) => (value == null ? formEncode(name) : `${formEncode(name)}=${formEncode(valueText(value))}`))
+    .map(([name, value]) =>
+      value == null ? formEncode(name) : `${formEncode(name)}=${formEncode(valueText(value))}`,
+    )
     .join('&');
 }
 
@@ -235,7 +237,11 @@ export class HttpUtils {
     const store = platform().secureStore;
     const [logintype, email, password] = await Promise.all(CREDENTIAL_KEYS.map((k) => store.read(k)));
     if (email == null || password == null) return 'no-credentials';
-    const { reply, signedIn } = await HttpUtils.signInRequest('relogin', { logintype, email, password }, true);
+    const { reply, signedIn } = await HttpUtils.signInRequest(
+      'relogin',
+      { logintype, email, password },
+      true,
+    );
     // The user logged out meanwhile: this late answer signs nobody in and sends nobody away.
     if (generation !== HttpUtils.logoutCount) return 'stale';
     if (reply.code === 1) {
@@ -264,10 +270,20 @@ export class HttpUtils {
     const logintype = params['logintype'];
     const generation = HttpUtils.logoutCount;
     // The sign-in requests themselves never start an automatic sign-in on code 10.
-    const reply = await HttpUtils.send('main/' + path, params, 'post', { renewSession: false, quiet: true }, true);
+    const reply = await HttpUtils.send(
+      'main/' + path,
+      params,
+      'post',
+      { renewSession: false, quiet: true },
+      true,
+    );
     const data = reply.data;
     const accepted =
-      mayStore && reply.code === 1 && isObject(data) && 'password' in data && generation === HttpUtils.logoutCount;
+      mayStore &&
+      reply.code === 1 &&
+      isObject(data) &&
+      'password' in data &&
+      generation === HttpUtils.logoutCount;
     if (!accepted) return { reply, signedIn: false };
     applic.setLogin();
     HttpUtils.password = data['password'] == null ? null : String(data['password']);
@@ -279,7 +295,8 @@ export class HttpUtils {
       store.write('password', text(data['password'])),
       store.write('email', text(data['email'])),
     ]);
-    HttpUtils.id = typeof data['id'] === 'number' ? data['id'] : data['id'] == null ? null : Number(data['id']);
+    HttpUtils.id =
+      typeof data['id'] === 'number' ? data['id'] : data['id'] == null ? null : Number(data['id']);
     return { reply, signedIn: true };
   }
 

@@ -35,7 +35,12 @@ function readSafeAreaInsets(): Insets {
   }
   const cs = getComputedStyle(insetProbe);
   const px = (v: string) => parseFloat(v) || 0;
-  return { left: px(cs.paddingLeft), right: px(cs.paddingRight), top: px(cs.paddingTop), bottom: px(cs.paddingBottom) };
+  return {
+    left: px(cs.paddingLeft),
+    right: px(cs.paddingRight),
+    top: px(cs.paddingTop),
+    bottom: px(cs.paddingBottom),
+  };
 }
 
 /** The metrics of the current window (the design frame when there is no window, as in Node). */

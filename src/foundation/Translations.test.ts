@@ -27,7 +27,12 @@ describe('Translations', () => {
     Translations.setAssetLoader(async () => JSON.stringify({ Next: '下一步', Empty: '', '#born': '出生' }));
     expect(t('Next')).toBe('Next'); // nothing loaded yet
     await Translations.load('zh');
-    expect([t('Next'), t('Empty'), t('Missing key'), t('#born')]).toEqual(['下一步', 'Empty', 'Missing key', '出生']);
+    expect([t('Next'), t('Empty'), t('Missing key'), t('#born')]).toEqual([
+      '下一步',
+      'Empty',
+      'Missing key',
+      '出生',
+    ]);
   });
 
   it('keeps the table of the load started last, whatever order the loads finish in', async () => {
@@ -76,10 +81,9 @@ describe('the shipped string tables', () => {
   it('are JSON objects of non-empty texts with the same keys in all three languages', async () => {
     const { readFileSync } = await import('node:fs');
     const load = (code: string) =>
-      JSON.parse(readFileSync(new URL(`../../public/locale/i18n_${code}.json`, import.meta.url), 'utf8')) as Record<
-        string,
-        unknown
-      >;
+      JSON.parse(
+        readFileSync(new URL(`../../public/locale/i18n_${code}.json`, import.meta.url), 'utf8'),
+      ) as Record<string, unknown>;
     const [en, hk, zh] = ['en', 'zh-HK', 'zh'].map(load);
     expect(Object.keys(hk).sort()).toEqual(Object.keys(en).sort());
     expect(Object.keys(zh).sort()).toEqual(Object.keys(en).sort());

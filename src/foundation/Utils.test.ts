@@ -20,7 +20,16 @@ describe('Utils.makeTextStyle', () => {
       letterSpacing: 1,
       fontFamily: 'book',
     });
-    const bold = Utils.makeTextStyle(0x80000000 + 0x1_00000000, { font: 'futura', fontSize: 14, isBold: true });
-    expect(bold).toMatchObject({ color: 'rgba(0, 0, 0, 0.502)', fontSize: 14, fontWeight: 700, fontFamily: 'book' });
+    const bold = Utils.makeTextStyle(0x80000000 + 0x1_00000000, {
+      font: 'futura',
+      fontSize: 14,
+      isBold: true,
+    });
+    expect(bold).toMatchObject({
+      color: 'rgba(0, 0, 0, 0.502)',
+      fontSize: 14,
+      fontWeight: 700,
+      fontFamily: 'book',
+    });
   });
 });

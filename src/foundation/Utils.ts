@@ -21,7 +21,8 @@ export const Utils = Object.freeze({
   /** Two upper-case hex digits per byte, in order, without separators. */
   toHex(bytes: ArrayLike<number>): string {
     let out = '';
-    for (let i = 0; i < bytes.length; i++) out += (bytes[i] & 0xff).toString(16).toUpperCase().padStart(2, '0');
+    for (let i = 0; i < bytes.length; i++)
+      out += (bytes[i] & 0xff).toString(16).toUpperCase().padStart(2, '0');
     return out;
   },
 

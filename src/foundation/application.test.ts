@@ -86,9 +86,14 @@ describe('event bus', () => {
 
 describe('fields', () => {
   it('start with their launch values and share the aliased fields', () => {
-    expect([applic.lang, applic.isLogin, applic.is_abnormal_alert, applic.diaperTypeId, applic.offline, applic.port]).toEqual(
-      [0, false, true, 23, true, 6060],
-    );
+    expect([
+      applic.lang,
+      applic.isLogin,
+      applic.is_abnormal_alert,
+      applic.diaperTypeId,
+      applic.offline,
+      applic.port,
+    ]).toEqual([0, false, true, 23, true, 6060]);
     applic.wetnesslevel = 2;
     applic.diaperType = 25;
     applic.personData = { id: 3 };

@@ -1,0 +1,334 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installFakePlatform, httpFailure, httpReply, type FakePlatform } from '../platform/fakes';
+import type { HttpRequest, HttpResult } from '../platform/http';
+import { applySettings, defaultSettings } from '../platform/settings';
+import { APPLIC, applic } from './application';
+import { HttpUtils, encodeFormBody, fillAddress, isNetworkError } from './HttpUtils';
+
+const BASE = 'https://srv.test/';
+let p: FakePlatform;
+let logs: string[];
+
+const json = (v: unknown, status = 200): HttpResult => httpReply(status, JSON.stringify(v));
+/** The operation a request went to ("main/relogin" -> "relogin"). */
+const op = (r: HttpRequest) => r.url.slice(BASE.length).replace(/^main\//, '');
+const ops = () => p.http.requests.map(op);
+const sent = (name: string) => p.http.requests.filter((r) => op(r) === name);
+/** Answers by operation; operations not listed get `{"code": 1}`. */
+function serve(routes: Record<string, (r: HttpRequest) => HttpResult | Promise<HttpResult>>) {
+  p.http.handler = (r) => (routes[op(r)] ?? (() => json({ code: 1, session_id: 'S' })))(r);
+}
+function deferred<T>() {
+  let resolve!: (v: T) => void;
+  const promise = new Promise<T>((r) => (resolve = r));
+  return { promise, resolve };
+}
+async function signIn(password = 'kept-pw') {
+  serve({ login: () => json({ code: 1, data: { password, email: 'a@b.c', id: 9 }, session_id: 'S0' }) });
+  await HttpUtils.loginRequest('login', { logintype: 'Email', email: 'a@b.c', password: 'typed' });
+}
+
+beforeEach(() => {
+  p = installFakePlatform();
+  applySettings({ serverBaseUrl: BASE });
+  logs = [];
+  vi.spyOn(console, 'log').mockImplementation((...a: unknown[]) => void logs.push(a.join(' ')));
+});
+afterEach(() => {
+  HttpUtils.resetForTests();
+  APPLIC.resetForTests();
+  applySettings(defaultSettings);
+});
+
+describe('the request on the wire', () => {
+  it('posts the exact form body: caller order, bare names for null, then the envelope', async () => {
+    serve({});
+    const params: Record<string, unknown> = { id: 7, name: 'a b&c=é', none: null };
+    await HttpUtils.req('older_list', params, 'post');
+    expect(p.http.last).toMatchObject({ method: 'POST', url: BASE + 'main/older_list' });
+    expect(p.http.last!.form).toBe('id=7&name=a+b%26c%3D%C3%A9&none&lang=English');
+    // the reply's session id goes out with the next request; the caller's map keeps the envelope
+    applic.lang = 2;
+    const second: Record<string, unknown> = {};
+    await HttpUtils.req('x', second, 'post');
+    expect(p.http.last!.form).toBe('session_id=S&lang=zh');
+    expect(params).toEqual({ id: 7, name: 'a b&c=é', none: null, lang: 'English' });
+    expect(second).toEqual({ session_id: 'S', lang: 'zh' });
+  });
+
+  it('sends "session_id" as a bare name from a sign-in request while there is no session', async () => {
+    serve({ login: () => json({ code: 0, msg: 'No User' }) });
+    const params: Record<string, unknown> = { logintype: 'Email', email: 'a@b.c' };
+    await HttpUtils.loginRequest('login', params);
+    expect(p.http.last!.form).toBe('logintype=Email&email=a%40b.c&session_id&lang=English');
+    expect(params).toHaveProperty('session_id', null);
+  });
+
+  it('fills ":key" in the address percent-encoded, keeping the parameter in the body', () => {
+    expect(fillAddress('main/item/:id/of/:id', { id: 7 })).toBe('main/item/7/of/7');
+    expect(fillAddress('main/:id', { id: '../x?y=1#z' })).toBe('main/..%2Fx%3Fy%3D1%23z');
+    expect(fillAddress('main/idle', { id: 7 })).toBe('main/idle');
+    expect(encodeFormBody({ id: 7 })).toBe('id=7');
+  });
+});
+
+describe('reply decoding', () => {
+  it.each<[string, HttpResult]>([
+    ['status 201', json({ code: 1, session_id: 'NEW' }, 201)],
+    ['status 200 with an empty body', httpReply(200, '')],
+    ['status 500 with a body', json({ code: 1, session_id: 'NEW' }, 500)],
+    ['a refused connection', httpFailure('refused')],
+    ['a time-out', httpFailure('receiveTimeout')],
+    ['a body that is not JSON', httpReply(200, '<html>oops</html>')],
+    ['a JSON body that is not an object', httpReply(200, '[1,2]')],
+  ])('%s gives the network-error reply and keeps the session', async (_case, result) => {
+    p.http.respond(json({ code: 1, session_id: 'OLD' }), result);
+    await HttpUtils.req('a', {}, 'post');
+    const reply = await HttpUtils.req('b', {}, 'post');
+    expect(reply).toEqual({ code: 404, msg: 'Network error' });
+    expect(isNetworkError(reply)).toBe(true);
+    expect(HttpUtils.sessionid).toBe('OLD');
+  });
+
+  it('decodes a 200 JSON object and takes its session id; a reply without one clears it', async () => {
+    p.http.respond(json({ code: 1, msg: 'ok', data: { a: 1 }, session_id: 'S1' }), json({ code: 11 }));
+    expect(await HttpUtils.req('a', {}, 'post')).toEqual({
+      code: 1,
+      msg: 'ok',
+      data: { a: 1 },
+      session_id: 'S1',
+    });
+    expect(HttpUtils.sessionid).toBe('S1');
+    await HttpUtils.req('b', {}, 'post');
+    expect(HttpUtils.sessionid).toBeNull();
+    expect(p.http.last!.form).toBe('session_id=S1&lang=English');
+  });
+
+  it('prints a failed reply without its session id or password', async () => {
+    p.http.respond(
+      json({ code: 1, session_id: 'SECRET-S' }),
+      json({ msg: 'bad', session_id: 'SECRET-S', data: { password: 'PW' } }, 500),
+    );
+    await HttpUtils.req('a', {}, 'post');
+    await HttpUtils.req('b', {}, 'post');
+    p.http.respond(httpFailure('refused'));
+    await HttpUtils.req('c', {}, 'post');
+    expect(logs).toEqual(['{"msg":"bad","data":{}}', 'null']);
+  });
+
+  it('forms the request log lines with the secrets left out, and prints none of them', async () => {
+    await signIn('PW-SECRET');
+    const lines: string[] = [];
+    HttpUtils.onRequestLog = (l) => lines.push(...l);
+    serve({ relogin: () => json({ code: 1, data: { password: 'PW-SECRET' }, session_id: 'S-SECRET' }) });
+    await HttpUtils.autoLogin();
+    expect(lines[0]).toBe('请求地址：【post  main/relogin】');
+    expect(lines[1]).toMatch(/^请求参数：\{"logintype":"Email","email":"a@b.c","lang":"English"\}$/);
+    expect(lines.join('\n')).not.toMatch(/SECRET/);
+    expect(logs.join('\n')).not.toMatch(/SECRET|请求/);
+  });
+});
+
+describe('signing in', () => {
+  it('stores the credentials of an accepted sign-in in the secure store, not in the preferences', async () => {
+    await signIn();
+    expect(Object.fromEntries(p.secureStore.entries)).toEqual({
+      logintype: 'Email',
+      email: 'a@b.c',
+      password: 'kept-pw',
+    });
+    expect(p.preferences.store.entries.size).toBe(0);
+    expect([applic.isLogin, HttpUtils.password, HttpUtils.id]).toEqual([true, 'kept-pw', 9]);
+  });
+
+  it.each([
+    [
+      'a refusal that carries data with a password',
+      { code: 0, msg: 'Password Error', data: { password: 'x' } },
+    ],
+    ['a success without a password', { code: 1, data: { email: 'a@b.c' } }],
+  ])('takes %s as no sign-in', async (_case, body) => {
+    p.http.respond(json(body));
+    await HttpUtils.loginRequest('login', { logintype: 'Email', email: 'a@b.c', password: 'p' });
+    expect([applic.isLogin, p.secureStore.entries.size]).toEqual([false, 0]);
+  });
+
+  it('keeps the stored sign-in type when a password change names none', async () => {
+    await signIn();
+    p.http.respond(json({ code: 1, data: { password: 'new-pw', email: 'a@b.c', id: 9 } }));
+    await HttpUtils.loginRequest('change_password', { old_password: 'a', password: 'b' });
+    expect(Object.fromEntries(p.secureStore.entries)).toEqual({
+      logintype: 'Email',
+      email: 'a@b.c',
+      password: 'new-pw',
+    });
+  });
+
+  it('signs in again with the stored credentials, or gives false without sending when there are none', async () => {
+    expect(await HttpUtils.autoLogin()).toBe(false);
+    expect(p.http.requests).toHaveLength(0);
+    await signIn();
+    applic.isLogin = false;
+    serve({ relogin: () => json({ code: 1, data: { password: 'next-pw', email: 'a@b.c', id: 9 } }) });
+    expect(await HttpUtils.autoLogin()).toBe(true);
+    expect(sent('relogin')[0].form).toBe(
+      'logintype=Email&email=a%40b.c&password=kept-pw&session_id=S0&lang=English',
+    );
+    expect([applic.isLogin, p.secureStore.entries.get('password')]).toEqual([true, 'next-pw']);
+  });
+});
+
+describe('a code-10 reply', () => {
+  const expired = () => json({ code: 10, msg: 'expired', session_id: 'E' });
+
+  it('renews the session once and hands the caller its code-10 reply', async () => {
+    await signIn();
+    const logout = vi.fn();
+    applic.addHandler('logout', logout);
+    serve({
+      older_list: expired,
+      relogin: () => json({ code: 1, data: { password: 'kept-pw', email: 'a@b.c', id: 9 } }),
+    });
+    expect(await HttpUtils.req('older_list', {}, 'post')).toMatchObject({ code: 10 });
+    expect(ops()).toEqual(['login', 'older_list', 'relogin']);
+    expect([logout.mock.calls.length, applic.isLogin]).toEqual([0, true]);
+  });
+
+  it('raises one "logout" when the server refuses the renewal, and no renewal after that', async () => {
+    await signIn();
+    const logout = vi.fn();
+    applic.addHandler('logout', logout);
+    serve({ older_list: expired, relogin: () => json({ code: 0, msg: 'Password Error' }) });
+    await HttpUtils.req('older_list', {}, 'post');
+    await HttpUtils.req('older_list', {}, 'post');
+    expect([logout.mock.calls.length, applic.isLogin, sent('relogin').length]).toEqual([1, false, 1]);
+  });
+
+  it('does not send the parent away on a network error of the renewal, and tries again next time', async () => {
+    await signIn();
+    const logout = vi.fn();
+    applic.addHandler('logout', logout);
+    serve({ older_list: expired, relogin: () => httpFailure('refused') });
+    await HttpUtils.req('older_list', {}, 'post');
+    await HttpUtils.req('older_list', {}, 'post');
+    expect([logout.mock.calls.length, applic.isLogin, sent('relogin').length]).toEqual([0, true, 2]);
+  });
+
+  it('is returned unchanged while not signed in', async () => {
+    const logout = vi.fn();
+    applic.addHandler('logout', logout);
+    serve({ older_list: expired });
+    expect(await HttpUtils.req('older_list', {}, 'post')).toMatchObject({ code: 10 });
+    expect([ops(), logout.mock.calls.length]).toEqual([['older_list'], 0]);
+  });
+
+  it('raises "logout" when signed in without stored credentials', async () => {
+    applic.setLogin();
+    const logout = vi.fn();
+    applic.addHandler('logout', logout);
+    serve({ older_list: expired });
+    await HttpUtils.req('older_list', {}, 'post');
+    expect([ops(), logout.mock.calls.length]).toEqual([['older_list'], 1]);
+  });
+
+  it('starts one renewal for many replies at once, each caller keeping its own reply', async () => {
+    await signIn();
+    const logout = vi.fn();
+    applic.addHandler('logout', logout);
+    const relogin = deferred<HttpResult>();
+    serve({
+      a: () => json({ code: 10, msg: 'a' }),
+      b: () => json({ code: 10, msg: 'b' }),
+      c: () => json({ code: 10, msg: 'c' }),
+      relogin: () => relogin.promise,
+    });
+    const replies = Promise.all(['a', 'b', 'c'].map((o) => HttpUtils.req(o, {}, 'post')));
+    await vi.waitFor(() => expect(sent('relogin')).toHaveLength(1));
+    relogin.resolve(json({ code: 0, msg: 'refused' }));
+    expect((await replies).map((r) => r.msg)).toEqual(['a', 'b', 'c']);
+    expect([sent('relogin').length, logout.mock.calls.length]).toEqual([1, 1]);
+  });
+
+  it('to the renewal itself starts no further renewal', async () => {
+    await signIn();
+    serve({ older_list: expired, relogin: expired });
+    await HttpUtils.req('older_list', {}, 'post');
+    expect(sent('relogin')).toHaveLength(1);
+  });
+
+  it('renewed after a log-out began signs nobody in again', async () => {
+    await signIn();
+    const relogin = deferred<HttpResult>();
+    serve({ older_list: expired, relogin: () => relogin.promise });
+    const pending = HttpUtils.req('older_list', {}, 'post');
+    await vi.waitFor(() => expect(sent('relogin')).toHaveLength(1));
+    await HttpUtils.logout();
+    relogin.resolve(json({ code: 1, data: { password: 'kept-pw', email: 'a@b.c', id: 9 } }));
+    await pending;
+    expect([applic.isLogin, p.secureStore.entries.size]).toEqual([false, 0]);
+  });
+});
+
+describe('log-out', () => {
+  it('clears the selection at once, forgets the credentials and the session, and signs nobody in', async () => {
+    await signIn();
+    Object.assign(applic, { personId: 4, personName: 'Mia', tabIndex: 3 });
+    serve({ logout: () => json({ code: 1, data: { password: 'p', email: 'e' }, session_id: 'S2' }) });
+    const done = HttpUtils.logout();
+    expect([applic.isLogin, applic.personId, applic.personName, applic.tabIndex]).toEqual([
+      false,
+      null,
+      null,
+      0,
+    ]);
+    await done;
+    expect(sent('logout')[0].form).toBe('token&session_id=S0&lang=English');
+    expect([applic.isLogin, p.secureStore.entries.size, HttpUtils.password, HttpUtils.sessionid]).toEqual([
+      false,
+      0,
+      null,
+      null,
+    ]);
+    await HttpUtils.req('x', {}, 'post');
+    expect(p.http.last!.form).toBe('lang=English');
+  });
+});
+
+describe('the push registration id', () => {
+  it('is kept before sign-in and uploaded at every sign-in of the run', async () => {
+    await applic.saveToken('REG-1');
+    expect(p.http.requests).toHaveLength(0);
+    await signIn();
+    await vi.waitFor(() => expect(sent('save_token')).toHaveLength(1));
+    expect(sent('save_token')[0].form).toMatch(
+      /^mobile_system=android&token=REG-1&session_id=S0&lang=English$/,
+    );
+    await HttpUtils.logout();
+    expect(sent('logout')[0].form).toMatch(/^token&/);
+    p.device.platformName = 'ios';
+    await signIn();
+    await vi.waitFor(() => expect(sent('save_token')).toHaveLength(2));
+    expect(sent('save_token')[1].form).toMatch(/^mobile_system=ios&token=REG-1&/);
+  });
+
+  it('is uploaded at once when it arrives while signed in', async () => {
+    await signIn();
+    await applic.saveToken('REG-2');
+    expect(sent('save_token')).toHaveLength(1);
+  });
+});
+
+describe('getFBAccount', () => {
+  it('GETs the full address without envelope and leaves the session alone', async () => {
+    p.http.respond(json({ code: 1, session_id: 'S1' }), json({ id: '77', email: 'f@b.c', session_id: 'X' }));
+    await HttpUtils.req('a', {}, 'post');
+    expect(await HttpUtils.getFBAccount('https://graph.test/me?fields=id,email')).toEqual({
+      id: '77',
+      email: 'f@b.c',
+      session_id: 'X',
+    });
+    expect(p.http.last).toMatchObject({ method: 'GET', url: 'https://graph.test/me?fields=id,email' });
+    expect(p.http.last!.form).toBeUndefined();
+    expect(HttpUtils.sessionid).toBe('S1');
+  });
+});
