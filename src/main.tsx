@@ -1,6 +1,7 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { loadSettings } from './platform/settings';
+import './app/fonts.css';
 
 async function start(): Promise<void> {
   await loadSettings();
