@@ -1,0 +1,135 @@
+import { describe, expect, it } from 'vitest';
+import {
+  applyStatusData,
+  initialSensorFields,
+  NEUTRAL_PICTURE,
+  PINK_SHADOW,
+  PLAIN_SHADOW,
+  tilesOf,
+} from './sensorStatus';
+
+const tr = (k: string) => `«${k}»`;
+const online = (detail: Record<string, unknown> = {}, people: Record<string, unknown> = {}) => ({
+  is_alert: 0,
+  people: { name: 'Ben', is_bind: 1, is_online: 1, ...people },
+  detail: {
+    diaper_temperature: 33.5,
+    is_lower_electricity: 0,
+    sleep_type: 'Upright',
+    electricity: 80,
+    sleep_type_num: 2,
+    is_sleep_alarm: 0,
+    is_activity: 1,
+    diaper_type: 'green',
+    diaper_capacity: 20,
+    ...detail,
+  },
+});
+const apply = (data: Record<string, unknown>, f = initialSensorFields()) => {
+  const applied = applyStatusData(f, data, tr);
+  return { f, applied, tiles: tilesOf(f, true, tr) };
+};
+
+describe('status reply to tiles', () => {
+  it('an online reply fills every tile', () => {
+    const { f, applied, tiles } = apply(online());
+    expect(applied).toBe(true);
+    expect(f).toMatchObject({
+      offline: false,
+      babyName: 'Ben',
+      isBind: true,
+      temperature: 33.5,
+      electricity: 80,
+    });
+    expect(tiles.map((t) => [t.text, t.picture])).toEqual([
+      ['«Upright«\nposture»»', 'images/erect.png'],
+      ['«Baby is\nactive»', 'images/wakeup.png'],
+      ['««Dry\ndiaper»»', 'images/wetgreen.png'],
+      ['«20 «ml»\n«of urine»»', 'images/urine1.png'],
+    ]);
+  });
+
+  it.each([
+    ['is_online 0 with readings', { is_online: 0 }, {}],
+    ['is_online 1 with temperature 0', {}, { diaper_temperature: 0 }],
+  ])('offline when %s: titles, the offline picture, posture reset, readings kept', (_n, people, detail) => {
+    const f = initialSensorFields();
+    apply(online({ sleep_type_num: 4, is_sleep_alarm: 1 }), f);
+    const { tiles } = apply(online(detail, people), f);
+    expect(f).toMatchObject({
+      offline: true,
+      postureIndex: 0,
+      wetColor: '',
+      postureText: '--',
+      isSleepAlarm: true,
+    });
+    expect(f.temperature).toBe(33.5);
+    expect(tiles.map((t) => t.text)).toEqual([
+      '«Posture»',
+      '«Activity»',
+      '«Diaper\nWetness»',
+      '«Volume\nof urine»',
+    ]);
+    expect(new Set(tiles.map((t) => t.picture))).toEqual(new Set([NEUTRAL_PICTURE]));
+    // the posture shadow keeps its last alarm while offline; the diaper one cannot be pink
+    expect(tiles[0].shadow).toBe(PINK_SHADOW);
+    expect(tiles[2].shadow).toBe(PLAIN_SHADOW);
+  });
+
+  it.each([
+    ['green', '«Dry\ndiaper»', 'images/wetgreen.png', PLAIN_SHADOW],
+    ['olivine', '«Slightly Wet\ndiaper»', 'images/wetolivine.png', PLAIN_SHADOW],
+    ['yellow', '«Moderately Wet\ndiaper»', 'images/wetyellow.png', PLAIN_SHADOW],
+    ['orange', '«Very Wet\ndiaper»', 'images/wetorange.png', PLAIN_SHADOW],
+    ['red', '«Soaked\ndiaper»', 'images/wetred.png', PLAIN_SHADOW],
+    ['purple', '«Change\ndiaper»', 'images/wetpurple.png', PINK_SHADOW],
+    // words outside the table never become part of a file name
+    ['../../config', '/', NEUTRAL_PICTURE, PLAIN_SHADOW],
+    ['constructor', '/', NEUTRAL_PICTURE, PLAIN_SHADOW],
+  ])('wetness %s', (word, text, picture, shadow) => {
+    const { f, tiles } = apply(online({ diaper_type: word }));
+    expect(f.diaperText).toBe(text);
+    expect([tiles[2].picture, tiles[2].shadow]).toEqual([picture, shadow]);
+  });
+
+  it.each([
+    [30, 1],
+    [31, 2],
+    [60, 2],
+    [61, 3],
+    [100, 3],
+    [101, 4],
+  ])('urine %i ml is level %i', (ml, level) => {
+    expect(apply(online({ diaper_capacity: ml })).tiles[3].picture).toBe(`images/urine${level}.png`);
+  });
+
+  it.each([
+    [1, 'handstand'],
+    [2, 'erect'],
+    [3, 'sleep_up'],
+    [4, 'sleep_down'],
+    [5, 'sleep_right'],
+    [6, 'sleep_left'],
+  ])('posture %i shows %s', (n, name) => {
+    expect(apply(online({ sleep_type_num: n })).tiles[0].picture).toBe(`images/${name}.png`);
+  });
+
+  it.each([0, 7, 2.5, '../x', null])('posture number %s keeps the picture it had', (n) => {
+    const f = initialSensorFields();
+    apply(online({ sleep_type_num: 5 }), f);
+    expect(apply(online({ sleep_type_num: n }), f).tiles[0].picture).toBe('images/sleep_right.png');
+  });
+
+  it('the posture shadow is pink only with the alarm and the switch both on', () => {
+    const f = initialSensorFields();
+    applyStatusData(f, online({ is_sleep_alarm: 1 }), tr);
+    expect(tilesOf(f, true, tr)[0].shadow).toBe(PINK_SHADOW);
+    expect(tilesOf(f, false, tr)[0].shadow).toBe(PLAIN_SHADOW);
+  });
+
+  it('a reply without people or detail changes only the alert flag and the detail', () => {
+    const f = initialSensorFields();
+    expect(applyStatusData(f, { is_alert: 1, people: { name: 'X', is_online: 1 } }, tr)).toBe(false);
+    expect(f).toEqual({ ...initialSensorFields(), isAlert: true, detail: null });
+  });
+});
