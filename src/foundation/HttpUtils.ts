@@ -6,6 +6,7 @@
 import { settings } from '../platform/settings';
 import { platform } from '../platform';
 import type { HttpRequest, HttpResult, MultipartPart } from '../platform/http';
+import { fileNameOf, type LocalFile } from '../platform/files';
 import { applic } from './application';
 
 /** The decoded reply of every server call. */
@@ -320,6 +321,96 @@ export class HttpUtils {
     HttpUtils.sessionid = null;
   }
 
+  // ---- multipart uploads ----
+
+  /**
+   * Posts `data` and one file under `fileField` as a multipart form to "main/" + path; without a
+   * file, a plain form post through `req`.
+   */
+  static upLoadFile(
+    path: string,
+    data: RequestParams | null | undefined,
+    file: LocalFile | null | undefined,
+    fileField = 'file',
+  ): Promise<ServerReply> {
+    if (file == null) return HttpUtils.req(path, data, 'post');
+    const map = data ?? {};
+    HttpUtils.writeEnvelope(map, true);
+    map[fileField] = new UploadFile(file);
+    return HttpUtils.postMultipart(path, map);
+  }
+
+  /** The head photo of the baby editor: `upLoadFile` under the field "file". */
+  static upLoadImage(
+    path: string,
+    data: RequestParams | null | undefined,
+    file: LocalFile | null | undefined,
+  ): Promise<ServerReply> {
+    return HttpUtils.upLoadFile(path, data, file, 'file');
+  }
+
+  /**
+   * Posts `data` and several files, file i under `fieldNames[i]`; with no file, a plain form post
+   * through `req`.
+   */
+  static upLoadImages(
+    path: string,
+    data: RequestParams,
+    fieldNames: readonly string[],
+    files: readonly LocalFile[] | null | undefined,
+  ): Promise<ServerReply> {
+    if (files == null || files.length === 0) return HttpUtils.req(path, data, 'post');
+    HttpUtils.writeEnvelope(data, true);
+    files.forEach((file, i) => {
+      data[fieldNames[i]] = new UploadFile(file);
+    });
+    return HttpUtils.postMultipart(path, data);
+  }
+
+  /** Text fields first (null left out), then the file parts, each in the map's order. */
+  private static async postMultipart(path: string, data: RequestParams): Promise<ServerReply> {
+    const fields: MultipartPart[] = [];
+    const files: MultipartPart[] = [];
+    for (const [name, value] of Object.entries(data)) {
+      if (value instanceof UploadFile) {
+        files.push({
+          kind: 'file',
+          name,
+          fileName: value.fileName,
+          contentType: 'application/octet-stream',
+          file: value.file,
+        });
+      } else if (value != null) {
+        fields.push({ kind: 'field', name, value: valueText(value) });
+      }
+    }
+    let result: HttpResult;
+    try {
+      result = await HttpUtils.createInstance().multipart('main/' + path, [...fields, ...files]);
+    } catch (e) {
+      result = { ok: false, failure: 'file', message: e instanceof Error ? e.message : String(e) };
+    }
+    if (!result.ok || result.status < 200 || result.status > 299) {
+      console.log(
+        result.ok ? bodyForLog(result.body) : result.failure === 'file' ? 'file could not be read' : 'null',
+      );
+      return uploadFailureReply();
+    }
+    let parsed: unknown;
+    try {
+      parsed = result.body ? JSON.parse(result.body) : undefined;
+    } catch {
+      parsed = undefined;
+    }
+    if (!isObject(parsed)) {
+      console.log('upload reply is not a JSON object');
+      return uploadFailureReply();
+    }
+    console.log(JSON.stringify(redact(parsed)));
+    HttpUtils.takeSession(parsed);
+    return parsed;
+  }
+
   /** The decoded JSON of a GET to a full outside address (no envelope, no session); null on failure. */
   static async getFBAccount(url: string): Promise<unknown> {
     const result = await HttpUtils.createInstance().get(url);
@@ -340,6 +431,21 @@ export class HttpUtils {
     HttpUtils.relogin = null;
     HttpUtils.onRequestLog = null;
   }
+}
+
+/** A file put into an upload's parameter map; the form carries it as a file part. */
+export class UploadFile {
+  readonly fileName: string;
+  constructor(readonly file: LocalFile) {
+    this.fileName = fileNameOf(file.path);
+  }
+}
+
+/** The failure reply of an upload: {"code": "404", "msg": "Network error"}, the code as text. */
+export function uploadFailureReply(): ServerReply {
+  const reply: ServerReply = { code: '404', msg: 'Network error' };
+  networkErrors.add(reply);
+  return reply;
 }
 
 function describe(result: HttpResult): string {
