@@ -1,0 +1,25 @@
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { Translations } from '../foundation/Translations';
+import { loadSettings } from '../platform/settings';
+import { Gallery } from './Gallery';
+import { galleryLang, galleryLanguages } from './lang';
+import './gallery.css';
+
+async function start(): Promise<void> {
+  await loadSettings();
+  try {
+    await Translations.load(galleryLanguages[galleryLang()]);
+  } catch (e) {
+    console.warn('gallery: string table not loaded', e);
+  }
+  const el = document.getElementById('root');
+  if (!el) throw new Error('no #root element');
+  createRoot(el).render(
+    <StrictMode>
+      <Gallery />
+    </StrictMode>,
+  );
+}
+
+void start();
