@@ -1,4 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { installFakePlatform } from '../platform/fakes';
+import { FakeTimeZone } from '../platform/timeZone';
 import { formatDate, formatDateString } from './date_format_base';
 
 const savedTz = process.env.TZ;
@@ -125,5 +127,12 @@ describe('formatDateString', () => {
     ['2021-03-07T10:00', '2021-03-07T10:00'],
   ])('%s', (text, expected) => {
     expect(formatDateString(text, 'yyyy-MM-dd', 'dd-MM-yyyy')).toBe(expected);
+  });
+});
+
+describe('the zone name', () => {
+  it('comes from the platform when one is installed', () => {
+    installFakePlatform({ timeZone: new FakeTimeZone('HKT') });
+    expect(formatDate(new Date(2021, 0, 1), ['Z'])).toBe('HKT');
   });
 });

@@ -1,4 +1,5 @@
 import { format as formatByPattern, isValid, parse as parseByPattern } from 'date-fns';
+import { hasPlatform, platform } from '../platform';
 
 /**
  * Builds date texts from a list of pieces: a piece equal to a token prints one field of the date,
@@ -28,7 +29,7 @@ const dayShort = ['Mon', 'Tue', 'Wed', 'Thur', 'Fri', 'Sat', 'Sun'];
 export interface FormatDateOptions {
   /** Read the fields in UTC rather than local time ("z" prints "Z", "Z" prints "UTC"). */
   utc?: boolean;
-  /** Name of the local time zone for a date; the platform's own short name by default. */
+  /** Name of the local time zone for a date; the platform's abbreviation ("CST") by default. */
   zoneName?: (date: Date) => string;
 }
 
@@ -79,6 +80,7 @@ function utcDay(year: number, monthIndex: number, day: number): number {
 }
 
 function defaultZoneName(date: Date): string {
+  if (hasPlatform()) return platform().timeZone.abbreviation(date);
   try {
     const part = new Intl.DateTimeFormat('en-US', { timeZoneName: 'short' })
       .formatToParts(date)

@@ -4,6 +4,7 @@ import { Translations } from '../foundation/Translations';
 import { loadSettings } from '../platform/settings';
 import { Gallery } from './Gallery';
 import { galleryLang, galleryLanguages } from './lang';
+import '../app/fonts.css';
 import './gallery.css';
 
 async function start(): Promise<void> {
