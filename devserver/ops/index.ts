@@ -3,3 +3,4 @@
  * `../types.ts` for its shape); add yours here with `export { name } from './file.ts';`.
  */
 export { core } from './core.ts';
+export { home } from './home.ts';
