@@ -112,7 +112,8 @@ describe('TCP: browser adapter through the relay', () => {
   });
 
   it('fails when the relay does not answer in time', async () => {
-    const silent = await listen((s) => sockets.push({ close: () => s.destroy() } as TcpSocket));
+    const held: net.Socket[] = [];
+    const silent = await listen((s) => held.push(s));
     try {
       const r = await relayTcp(
         () => `http://127.0.0.1:${silent.port}`,
@@ -120,7 +121,7 @@ describe('TCP: browser adapter through the relay', () => {
       ).connect('127.0.0.1', 6060, { timeoutMs: 150 });
       expect(r).toMatchObject({ ok: false, error: expect.stringContaining('timed out') });
     } finally {
-      for (const s of sockets.splice(0)) s.close();
+      for (const s of held) s.destroy();
       await new Promise((r) => silent.close(r));
     }
   });
