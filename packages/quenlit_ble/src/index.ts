@@ -18,3 +18,22 @@ export { Guid } from './guid';
 export { ArgumentError, FormatError, PlatformError, WRITE_FAILED } from './errors';
 export { BleStream, type BleSubscription, type StreamHandlers } from './stream';
 export type { BleTransport, CallHandler, ChannelValue, EventSink } from './transport';
+export {
+  SimulatedPlatform,
+  advertisementOf,
+  type AppMethod,
+  type PlatformReport,
+  type ReceivedCall,
+  type SimFault,
+  type SimulatorOptions,
+} from './simulator/simulated-platform';
+export {
+  COMPANY_ID,
+  HUB_COMMAND,
+  HUB_REPLY,
+  HUB_SERVICE,
+  defaultScene,
+  parseScene,
+  type SimDeviceSpec,
+  type SimScene,
+} from './simulator/scene';

@@ -1,0 +1,274 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { QuenlitBle } from './client';
+import type { BluetoothDevice } from './device';
+import { FormatError, PlatformError, WRITE_FAILED } from './errors';
+import { CharacteristicWriteType, type BluetoothCharacteristic, type BluetoothService } from './model';
+import { SimulatedPlatform, type SimFault } from './simulator/simulated-platform';
+import { HUB_COMMAND, HUB_REPLY, HUB_SERVICE } from './simulator/scene';
+
+const PREFIX = 'com.example.test/quenlit_ble';
+const HUB = 'c0:ff:ee:51:56:0a';
+const ascii = (s: string): number[] => [...s].map((c) => c.charCodeAt(0));
+const text = (b: Uint8Array): string => String.fromCharCode(...b);
+
+let sim: SimulatedPlatform;
+let ble: QuenlitBle;
+let hub: BluetoothDevice;
+
+beforeEach(async () => {
+  sim = new SimulatedPlatform({ channelPrefix: PREFIX });
+  ble = QuenlitBle.create(sim, PREFIX);
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  const sub = ble.scan().listen((r) => {
+    if (r.device.id.id === HUB) hub = r.device;
+  });
+  await sim.idle();
+  sim.advertise();
+  await sim.idle();
+  sub.cancel();
+  ble.connect(hub).listen(() => undefined);
+  await sim.idle();
+});
+afterEach(() => sim.close());
+
+async function hubCharacteristics(): Promise<{
+  reply: BluetoothCharacteristic;
+  command: BluetoothCharacteristic;
+}> {
+  const services = await hub.discoverServices();
+  const config = services.find((s) => s.uuid.toString() === HUB_SERVICE)!;
+  const find = (u: string) => config.characteristics.find((c) => c.uuid.toString() === u)!;
+  return { reply: find(HUB_REPLY), command: find(HUB_COMMAND) };
+}
+
+/** Lets the operation's promise settle, remembering how. */
+function track<T>(p: Promise<T>): { state: () => string; value: () => T | undefined; error: () => unknown } {
+  let state = 'pending';
+  let value: T | undefined;
+  let error: unknown;
+  p.then(
+    (v) => ((state = 'fulfilled'), (value = v)),
+    (e: unknown) => ((state = 'rejected'), (error = e)),
+  );
+  return { state: () => state, value: () => value, error: () => error };
+}
+
+describe('the hub over GATT', () => {
+  it('discovers, switches notifications on, writes commands and hears the replies', async () => {
+    const { reply, command } = await hubCharacteristics();
+    expect(reply.isNotifying).toBe(false);
+    expect(await hub.setNotifyValue(reply, true)).toBe(true);
+    expect(reply.isNotifying).toBe(true);
+
+    const replies: string[] = [];
+    const sub = hub.onValueChanged(reply).listen((v) => replies.push(text(v)));
+    for (const cmd of ['CLOSE ALL CONNECTS', 'SD=HomeNet-2.4G', 'SC=wrong-password', 'SC=babysleeps']) {
+      await hub.writeCharacteristic(command, ascii(cmd));
+    }
+    await hub.writeCharacteristic(command, ascii('IP=10.0.2.2'));
+    await hub.writeCharacteristic(command, ascii('PORT=6060'));
+    await sim.idle();
+    sub.cancel();
+
+    expect(replies).toEqual(['AP SET failed', 'AP SET OK', 'IP SET OK!', 'SERVER SET OK']);
+    expect(text(reply.value)).toBe('SERVER SET OK');
+    expect(text(command.value)).toBe('PORT=6060');
+    expect(sim.commandsOf(HUB)).toHaveLength(6);
+    expect(ble._callListeners).toBe(1); // the connection stream of beforeEach
+  });
+});
+
+describe('service discovery', () => {
+  it.each([
+    ['a result for another device first', 'otherDevice'],
+    ['bytes that do not decode first', 'undecodable'],
+    ['upper-case UUIDs', 'upperCaseUuids'],
+  ] as const)("takes this device's result after %s", async (_name, send) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    sim.inject({ report: 'servicesDiscovered', send });
+    const services: BluetoothService[] = await hub.discoverServices();
+    expect(services.map((s) => s.uuid.toString())).toContain(HUB_SERVICE);
+    expect(sim.openStreams('servicesDiscovered')).toBe(0);
+  });
+
+  it('fails with the platform error and closes its subscription', async () => {
+    sim.inject({ call: 'discoverServices', answer: 'error', code: 'not-connected' });
+    await expect(hub.discoverServices()).rejects.toMatchObject({ code: 'not-connected' });
+    expect(sim.openStreams('servicesDiscovered')).toBe(0);
+  });
+
+  it('lets overlapping discoveries end apart: closing one leaves the other listening', async () => {
+    const stop = new AbortController();
+    const first = track(hub.discoverServices({ signal: stop.signal }));
+    const second = track(hub.discoverServices());
+    expect(sim.openStreams('servicesDiscovered')).toBe(2);
+    stop.abort();
+    expect(sim.openStreams('servicesDiscovered')).toBe(1);
+    await sim.idle();
+    expect([first.state(), second.state()]).toEqual(['rejected', 'fulfilled']);
+    expect(second.value()!.length).toBeGreaterThan(0);
+    expect(sim.openStreams('servicesDiscovered')).toBe(0);
+  });
+
+  it('waits for a result that never comes until it is aborted, then holds nothing', async () => {
+    sim.inject({ report: 'servicesDiscovered', send: 'none' });
+    const stop = new AbortController();
+    const d = track(hub.discoverServices({ signal: stop.signal }));
+    await sim.idle();
+    await new Promise((r) => setTimeout(r, 20));
+    expect(d.state()).toBe('pending');
+    expect(sim.openStreams('servicesDiscovered')).toBe(1);
+    stop.abort();
+    await sim.idle();
+    expect(d.state()).toBe('rejected');
+    expect(sim.openStreams('servicesDiscovered')).toBe(0);
+  });
+});
+
+describe('switching notifications', () => {
+  it('matches a response whose UUIDs come in upper case', async () => {
+    const { reply } = await hubCharacteristics();
+    sim.inject({ report: 'SetNotificationResponse', send: 'upperCaseUuids' });
+    expect(await hub.setNotifyValue(reply, true)).toBe(true);
+  });
+
+  it('reads the configuration descriptor, not `success`', async () => {
+    const { reply } = await hubCharacteristics();
+    sim.inject({ report: 'SetNotificationResponse', send: 'unsuccessful' });
+    expect(await hub.setNotifyValue(reply, true)).toBe(true);
+  });
+
+  it('drops a response that does not decode and takes the next one', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { reply } = await hubCharacteristics();
+    sim.inject({ report: 'SetNotificationResponse', send: 'undecodable' });
+    expect(await hub.setNotifyValue(reply, true)).toBe(true);
+    expect(warn).toHaveBeenCalledOnce();
+  });
+
+  it('fails with the platform error of the request', async () => {
+    const { reply } = await hubCharacteristics();
+    sim.inject({ call: 'setNotification', answer: 'error', code: 'gatt-busy' });
+    const err = await hub.setNotifyValue(reply, true).catch((e: unknown) => e);
+    expect(err).toBeInstanceOf(PlatformError);
+    expect(err).toMatchObject({ code: 'gatt-busy' });
+    expect(ble._pendingResponses).toBe(0);
+  });
+
+  it.each<[string, SimFault]>([
+    [
+      'a response for the device id in another case',
+      { report: 'SetNotificationResponse', send: 'upperCaseIds' },
+    ],
+    ['no response', { report: 'SetNotificationResponse', send: 'none' }],
+    ['no answer', { call: 'setNotification', answer: 'none' }],
+  ])('waits on %s until aborted, then holds nothing', async (_name, fault) => {
+    const { reply } = await hubCharacteristics();
+    sim.inject(fault);
+    const stop = new AbortController();
+    const op = track(hub.setNotifyValue(reply, true, { signal: stop.signal }));
+    await sim.idle();
+    expect(op.state()).toBe('pending');
+    stop.abort();
+    await sim.idle();
+    expect(op.state()).toBe('rejected');
+    expect(ble._pendingResponses).toBe(0);
+  });
+});
+
+describe('writing', () => {
+  it('fails with "Failed to write the characteristic" on `success` false and keeps the value', async () => {
+    const { command } = await hubCharacteristics();
+    await hub.writeCharacteristic(command, ascii('DEL AP INFO'));
+    sim.inject({ report: 'WriteCharacteristicResponse', send: 'unsuccessful' });
+    await expect(hub.writeCharacteristic(command, ascii('DEL SERVER INFO'))).rejects.toThrow(WRITE_FAILED);
+    expect(text(command.value)).toBe('DEL AP INFO');
+  });
+
+  it("ends each waiting write with its own response: a failure is never another write's success", async () => {
+    const { command } = await hubCharacteristics();
+    sim.inject({ report: 'WriteCharacteristicResponse', send: 'unsuccessful' });
+    const writes = ['CLOSE ALL CONNECTS', 'DEL AP INFO', 'DEL SERVER INFO'].map((c) =>
+      track(hub.writeCharacteristic(command, ascii(c))),
+    );
+    await sim.idle();
+    expect(writes.map((w) => w.state())).toEqual(['rejected', 'fulfilled', 'fulfilled']);
+    expect(ble._pendingResponses).toBe(0);
+  });
+
+  it('matches a response with upper-case UUIDs, and ignores one for another device', async () => {
+    const { command } = await hubCharacteristics();
+    sim.inject(
+      { report: 'WriteCharacteristicResponse', send: 'otherDevice' },
+      { report: 'WriteCharacteristicResponse', send: 'upperCaseUuids' },
+    );
+    await hub.writeCharacteristic(command, ascii('DEL AP INFO'));
+    await sim.idle();
+    expect(ble._pendingResponses).toBe(0);
+  });
+
+  it('ends a write without response with the answer, waiting for no response', async () => {
+    const { command } = await hubCharacteristics();
+    await hub.writeCharacteristic(command, ascii('DEL AP INFO'), {
+      type: CharacteristicWriteType.withoutResponse,
+    });
+    expect(ble._pendingResponses).toBe(0);
+    sim.inject({ call: 'writeCharacteristic', answer: 'error', code: 'gatt-write' });
+    await expect(
+      hub.writeCharacteristic(command, [1], { type: CharacteristicWriteType.withoutResponse }),
+    ).rejects.toMatchObject({ code: 'gatt-write' });
+  });
+
+  it('waits for a response that never comes until aborted, then holds nothing', async () => {
+    const { command } = await hubCharacteristics();
+    sim.inject({ report: 'WriteCharacteristicResponse', send: 'none' });
+    const stop = new AbortController();
+    const w = track(hub.writeCharacteristic(command, ascii('DEL AP INFO'), { signal: stop.signal }));
+    await sim.idle();
+    await new Promise((r) => setTimeout(r, 20));
+    expect(w.state()).toBe('pending');
+    expect(ble._pendingResponses).toBe(1);
+    stop.abort();
+    await sim.idle();
+    expect(w.state()).toBe('rejected');
+    expect(ble._pendingResponses).toBe(0);
+  });
+});
+
+describe('notified values', () => {
+  it('drops a value report that does not decode and delivers the next', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const { reply, command } = await hubCharacteristics();
+    await hub.setNotifyValue(reply, true);
+    const values: string[] = [];
+    const errors: unknown[] = [];
+    hub.onValueChanged(reply).listen((v) => values.push(text(v)), { onError: (e) => errors.push(e) });
+    sim.inject(
+      { report: 'OnValueChanged', send: 'undecodable' },
+      { report: 'OnValueChanged', send: 'otherDevice' },
+    );
+    await hub.writeCharacteristic(command, ascii('IP=10.0.2.2'));
+    await sim.idle();
+    expect(values).toEqual(['IP SET OK!']);
+    expect(errors).toEqual([]);
+    expect(warn).toHaveBeenCalledOnce();
+  });
+
+  it("delivers a conversion failure of this device's report as an error, and goes on", async () => {
+    const { reply } = await hubCharacteristics();
+    const errors: unknown[] = [];
+    const values: Uint8Array[] = [];
+    hub.onValueChanged(reply).listen((v) => values.push(v), { onError: (e) => errors.push(e) });
+    const { create, toBinary } = await import('@bufbuild/protobuf');
+    const pb = await import('../gen/dozuvuvader_pb');
+    const bad = create(pb.OnNotificationResponseSchema, {
+      remoteId: HUB,
+      characteristic: { uuid: 'fff1', serviceUuid: HUB_SERVICE },
+    });
+    await sim.callApp('OnValueChanged', toBinary(pb.OnNotificationResponseSchema, bad));
+    await sim.idle();
+    expect(errors).toHaveLength(1);
+    expect(errors[0]).toBeInstanceOf(FormatError);
+    expect(values).toEqual([]);
+  });
+});
