@@ -5,9 +5,10 @@ import tseslint from 'typescript-eslint';
 
 // Imports flow one way: platform <- foundation <- common <- subsystems <- app.
 const subsystems = ['home', 'account', 'babies', 'hub-guide', 'statistics', 'diary', 'settings', 'tutorial'];
-// `platform/settings` is the settings port, not the settings subsystem: a name under platform/ is never a layer.
+// `platform/settings` is the settings port, not the settings subsystem: a name under platform/, or a
+// sibling file (`./settings`), is never a layer.
 const upper = (...names) =>
-  names.map((n) => ({ group: [`**/${n}/*`, `**/${n}`, `!**/platform/${n}`], message: `this layer may not import ${n}/` }));
+  names.map((n) => ({ group: [`**/${n}/*`, `**/${n}`, `!**/platform/${n}`, `!./${n}`], message: `this layer may not import ${n}/` }));
 const layerRule = (forbidden) => ({
   'no-restricted-imports': ['error', { patterns: upper(...forbidden) }],
 });
