@@ -172,3 +172,37 @@ test('text fields: the name field reports edits and clears', async ({ page, gall
   await expect(name).toHaveValue('');
   await expect(page.getByTestId('name-report')).toHaveText('"" (2)');
 });
+
+test('measurement fields: the action key moves down the rows and closes on the last', async ({
+  page,
+  galleryURL,
+  shot,
+}) => {
+  await page.goto(`${galleryURL}/#text-fields`);
+  const weight = page.getByRole('textbox', { name: 'Weight' });
+  const height = page.getByRole('textbox', { name: 'Height' });
+  const head = page.getByRole('textbox', { name: 'Head circumference' });
+  await expect(weight).toHaveValue('3.2');
+  await expect(weight).toHaveAttribute('inputmode', 'decimal');
+  await weight.click();
+  await weight.press('Enter');
+  await expect(height).toBeFocused();
+  await height.pressSequentially('50.5');
+  await height.press('Enter');
+  await expect(head).toBeFocused();
+  await head.press('Enter');
+  await expect(head).not.toBeFocused();
+  await expect(height).toHaveValue('50.5');
+  await shot('measurement-fields');
+
+  // English units are drawn larger than Chinese ones
+  const unitSize = () =>
+    page
+      .getByTestId('ellipse-unit')
+      .first()
+      .evaluate((el) => getComputedStyle(el).fontSize);
+  expect(await unitSize()).toBe('20px');
+  await page.goto(`${galleryURL}/?lang=1#text-fields`);
+  await expect.poll(unitSize).toBe('16px');
+  await shot('measurement-fields-zh-HK');
+});

@@ -7,7 +7,9 @@ import { CustomAppBar } from '../common/CustomAppBar';
 import { formatDate } from '../common/date_format_base';
 import { DatePicker, LocaleType } from '../common/datetimepicker/DatePicker';
 import { DraggableScrollbar, ScrollController } from '../common/draggable_scrollbar/DraggableScrollbar';
+import { EllipseTextField } from '../common/EllipseTextField';
 import { ITextField, ITextInputType } from '../common/ITextField';
+import { TextEditingController } from '../common/TextEditingController';
 import { galleryLang } from './lang';
 import styles from './Gallery.module.css';
 import type { GallerySection } from './types';
@@ -151,7 +153,14 @@ function CustomBarDemo(): ReactElement {
 
 // ---- text fields ----
 
+const measurementShadow = [{ color: 0x0d000000, offsetX: 0, offsetY: 5, blurRadius: 3 }];
+
 function TextFieldsDemo(): ReactElement {
+  const [measures] = useState(() => [
+    { title: 'Weight', unit: 'kg', controller: new TextEditingController('3.2') },
+    { title: 'Height', unit: 'cm', controller: new TextEditingController('') },
+    { title: 'Head circumference', unit: 'cm', controller: new TextEditingController('') },
+  ]);
   const [name, setName] = useState('Mia');
   const reported = useRef(0);
   const [count, setCount] = useState(0);
@@ -178,6 +187,24 @@ function TextFieldsDemo(): ReactElement {
       <p className={styles.report} data-testid="name-report">
         {`${JSON.stringify(name)} (${count})`}
       </p>
+      <div className={styles.card} style={{ background: '#fdf3ea' }}>
+        {measures.map((m, i) => (
+          <div className={styles.row} key={m.title}>
+            <span className={styles.rowTitle}>{t(m.title)}</span>
+            <div className={styles.rowField}>
+              <EllipseTextField
+                unit={m.unit}
+                fontColor={0xff92dcda}
+                controller={m.controller}
+                hintColor={0xffb4b4b4}
+                isFinal={i === measures.length - 1}
+                shadows={measurementShadow}
+                aria-label={t(m.title)}
+              />
+            </div>
+          </div>
+        ))}
+      </div>
       <div className={styles.card}>
         <p className={styles.caption}>e-mail and password</p>
         <ITextField

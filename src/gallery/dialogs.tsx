@@ -35,9 +35,16 @@ const samples: Sample[] = [
     label: 'attention',
     page: { type: 1, title: 'Attention', message: 'This sensor is already in use.', buttons: ['No', 'Yes'] },
   },
-  { label: 'delete', page: { type: 1, title: 'Delete baby', message: '', buttons: ['No', 'Delete'] }, barrierDismissible: false },
+  {
+    label: 'delete',
+    page: { type: 1, title: 'Delete baby', message: '', buttons: ['No', 'Delete'] },
+    barrierDismissible: false,
+  },
   { label: 'success', page: { type: 2, title: 'Change Password successfully', message: '' } },
-  { label: 'info', page: { type: 3, title: 'Battery', message: 'The sensor battery is low. Please charge it soon.' } },
+  {
+    label: 'info',
+    page: { type: 3, title: 'Battery', message: 'The sensor battery is low. Please charge it soon.' },
+  },
   {
     label: 'rows',
     page: {
@@ -61,7 +68,10 @@ const samples: Sample[] = [
     label: 'here',
     page: { type: 11, title: "There's a problem with\nconnecting the sensor...", message: 'Sensor message' },
   },
-  { label: 'other', page: { type: 9, title: 'Note', message: 'A type the app does not name shows as information.' } },
+  {
+    label: 'other',
+    page: { type: 9, title: 'Note', message: 'A type the app does not name shows as information.' },
+  },
 ];
 
 function AlertDialogs(): ReactElement {
@@ -78,7 +88,12 @@ function AlertDialogs(): ReactElement {
       <div className={styles.pageBody}>
         <div className={own.grid}>
           {samples.map((s) => (
-            <button key={s.label} className={own.open} onClick={() => void open(s)} data-testid={`open-${s.label}`}>
+            <button
+              key={s.label}
+              className={own.open}
+              onClick={() => void open(s)}
+              data-testid={`open-${s.label}`}
+            >
               {s.label}
             </button>
           ))}
@@ -98,9 +113,11 @@ function LoadingDemo(): ReactElement {
     const loading = showLoadingDialog(t('Uploading...'));
     setLog(['loading']);
     setTimeout(() => {
-      void showAlertDialog({ type: 1, title: 'Diaper wetness', message: 'Time to change the diaper.' }).result.then(
-        () => setLog((l) => [...l, 'alert closed']),
-      );
+      void showAlertDialog({
+        type: 1,
+        title: 'Diaper wetness',
+        message: 'Time to change the diaper.',
+      }).result.then(() => setLog((l) => [...l, 'alert closed']));
       setLog((l) => [...l, 'alert']);
     }, 700);
     setTimeout(() => {

@@ -1,6 +1,7 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Translations } from '../foundation/Translations';
+import { installFakePlatform } from '../platform/fakes';
 import { loadSettings } from '../platform/settings';
 import { Gallery } from './Gallery';
 import { galleryLang, galleryLanguages } from './lang';
@@ -9,6 +10,9 @@ import './gallery.css';
 
 async function start(): Promise<void> {
   await loadSettings();
+  // In-memory platform: the stored language follows the gallery's ?lang= choice.
+  const p = installFakePlatform();
+  await p.preferences.setInt('lang', galleryLang());
   try {
     await Translations.load(galleryLanguages[galleryLang()]);
   } catch (e) {
