@@ -120,3 +120,16 @@ export const TranslationsDelegate = Object.freeze({
     return false;
   },
 });
+
+/**
+ * The language index that a stored "lang" stands for: 2 (simplified Chinese) when the key is
+ * absent or holds anything but 0, 1 or 2. Every reader of "lang" goes through this.
+ */
+export function languageIndexOf(stored: number | null | undefined): number {
+  return stored === 0 || stored === 1 || stored === 2 ? stored : 2;
+}
+
+/** Reads the preference "lang" as a language index (see `languageIndexOf`). */
+export async function readLanguageIndex(): Promise<number> {
+  return languageIndexOf(await platform().preferences.getInt('lang'));
+}
