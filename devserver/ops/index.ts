@@ -4,3 +4,4 @@
  */
 export { core } from './core.ts';
 export { home } from './home.ts';
+export { ble } from './ble.ts';

@@ -37,3 +37,13 @@ export {
   type SimDeviceSpec,
   type SimScene,
 } from './simulator/scene';
+export {
+  CapacitorBleTransport,
+  tag,
+  untag,
+  type NativeCall,
+  type NativeEvent,
+  type QuenlitBleNative,
+  type TaggedValue,
+} from './capacitor';
+export { followScene } from './simulator/follow';

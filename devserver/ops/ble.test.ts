@@ -1,0 +1,29 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { createDevServer, type DevServer } from '../server.ts';
+import { ble } from './ble.ts';
+
+let server: DevServer;
+beforeAll(async () => {
+  server = await createDevServer({ modules: [ble], log: () => undefined });
+});
+afterAll(() => server.close());
+beforeEach(() => server.reset());
+
+const scene = async () => (await (await fetch(`${server.url}/sim/ble`)).json()) as { devices: { remoteId: string; rssi: number }[] };
+const control = (body: unknown) => fetch(`${server.url}/__control/ble`, { method: 'POST', body: JSON.stringify(body) });
+
+describe('the simulated Bluetooth LE devices of the stand-in server', () => {
+  it('serves two sensors and a hub, lets a test change them, and resets', async () => {
+    expect((await scene()).devices).toHaveLength(3);
+    const one = { kind: 'sensor', remoteId: 'aa:bb', name: 'QV-517k', rssi: -90, payload: '54010203' };
+    expect((await control({ devices: [one] })).status).toBe(200);
+    expect((await scene()).devices).toMatchObject([{ remoteId: 'aa:bb', rssi: -90 }]);
+    server.reset();
+    expect((await scene()).devices).toHaveLength(3);
+  });
+
+  it('refuses a malformed device and keeps the scene', async () => {
+    expect((await control({ devices: [{ kind: 'toaster' }] })).status).toBe(400);
+    expect((await scene()).devices).toHaveLength(3);
+  });
+});
