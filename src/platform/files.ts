@@ -40,6 +40,12 @@ export class MemoryFiles {
     return this.open(path);
   }
 
+  /** Keeps `blob` under a path chosen beforehand (a recording names its file when it starts). */
+  put(path: string, blob: Blob): LocalFile {
+    this.blobs.set(path, blob);
+    return this.open(path);
+  }
+
   open(path: string): LocalFile {
     return {
       path,
