@@ -23,6 +23,8 @@ test.describe('date picker', () => {
     await expect(selected(day)).toHaveText('29');
     await expect(year.getByRole('option')).toHaveCount(11);
     await shot('date-picker');
+    await page.waitForTimeout(300);
+    await expect(log).toHaveText(''); // nothing is reported at start
 
     // 29 February into a common year: the 28th, reported once the wheel rests
     await turn(page, year, -1);
@@ -45,6 +47,8 @@ test.describe('date picker', () => {
     // into the last year with a month past the end: the date becomes the end itself
     await turn(page, year, 5);
     await expect(last).toHaveText('2024-05-12');
+    // five years passed the centre; the date is reported once, when the wheel rests
+    await expect(log).toHaveText(/ 2019-08-30 2024-05-12$/);
     await expect(selected(month)).toHaveText('May');
     await expect(month.getByRole('option')).toHaveText(['Jan', 'Feb', 'Mar', 'Apr', 'May']);
     await expect(selected(day)).toHaveText('12');
@@ -72,6 +76,11 @@ test.describe('draggable scrollbar', () => {
     const thumb = page.getByTestId('scrollbar-thumb');
     await expect(list).toBeVisible();
     await expect(thumb).toBeHidden();
+    // while the thumb is hidden the right edge belongs to the list
+    await page.mouse.move(405, 30);
+    await page.mouse.wheel(0, 200);
+    await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
+    await expect(thumb).toBeVisible();
 
     // the whole range moves the thumb from the top to the bottom of the bar
     await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
