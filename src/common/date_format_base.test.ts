@@ -108,6 +108,10 @@ describe('formatDate', () => {
     expect(formatDate(d, ['dd', ' ', 'HH', ':', 'nn', ' ', 'z'])).toBe('06 07:15 +0800');
   });
 
+  it('gives the empty text for a date that failed to parse', () => {
+    expect(formatDate(new Date('not a date'), ['yyyy', '-', 'M', '-', 'DD'])).toBe('');
+  });
+
   it('names the local zone through the given namer', () => {
     expect(formatDate(new Date(2021, 0, 1), ['Z'], { zoneName: () => 'CST' })).toBe('CST');
   });

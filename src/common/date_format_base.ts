@@ -165,6 +165,8 @@ function piece(token: string, f: Fields, date: Date, options: FormatDateOptions)
 
 /** Joins `pieces` in order, each token replaced by its field of `date`, other pieces copied. */
 export function formatDate(date: Date, pieces: readonly string[], options: FormatDateOptions = {}): string {
+  // A date that failed to parse has no fields: show nothing rather than "NaN" or "undefined".
+  if (Number.isNaN(date.getTime())) return '';
   const f = fieldsOf(date, options.utc === true);
   let result = '';
   for (const p of pieces) result += piece(p, f, date, options);
