@@ -32,6 +32,8 @@ export class Translations {
   /** Sequence number of the load whose table is in force. */
   private static inForce = 0;
   private static readonly listeners = new Set<() => void>();
+  /** Counts the tables put in force, so that a view can tell that the table changed. */
+  static version = 0;
 
   readonly locale: string;
 
@@ -63,6 +65,7 @@ export class Translations {
     if (seq > Translations.inForce) {
       Translations.inForce = seq;
       Translations._localizedValues = table as Record<string, unknown>;
+      Translations.version++;
       Translations.listeners.forEach((l) => l());
     }
     return new Translations(code);
@@ -98,6 +101,7 @@ export class Translations {
     Translations.loader = platformAsset;
     Translations.lastStarted = 0;
     Translations.inForce = 0;
+    Translations.version = 0;
     Translations.listeners.clear();
   }
 }

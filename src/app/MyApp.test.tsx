@@ -1,0 +1,84 @@
+// @vitest-environment happy-dom
+import { act, cleanup, render } from '@testing-library/react';
+import { StrictMode } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeAssets, httpReply, installFakePlatform, type FakePlatform } from '../platform/fakes';
+import { APPLIC } from '../foundation/application';
+import { HttpUtils } from '../foundation/HttpUtils';
+import { Translations } from '../foundation/Translations';
+import { appNavigator } from '../foundation/navigator';
+import { MyApp } from './MyApp';
+
+let p: FakePlatform;
+const tables = { 'locale/i18n_en.json': {}, 'locale/i18n_zh-HK.json': {}, 'locale/i18n_zh.json': {} };
+const picture = () => document.querySelector('img')?.getAttribute('src');
+const routeNames = () => appNavigator.routes.map((r) => r.name);
+
+beforeEach(() => {
+  vi.useFakeTimers({ shouldAdvanceTime: true });
+  p = installFakePlatform({ assets: new FakeAssets(tables) });
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+});
+afterEach(() => {
+  cleanup();
+  appNavigator.reset();
+  vi.useRealTimers();
+  Translations.resetForTests();
+  HttpUtils.resetForTests();
+  APPLIC.resetForTests();
+});
+
+async function launch() {
+  render(
+    <StrictMode>
+      <MyApp />
+    </StrictMode>,
+  );
+  await act(async () => {
+    await vi.advanceTimersByTimeAsync(10);
+  });
+}
+
+describe('the app root', () => {
+  it('shows the splash of the saved language once its table is in force', async () => {
+    await p.preferences.setInt('lang', 1);
+    const release = p.assets.hold('locale/i18n_zh-HK.json');
+    render(<MyApp />);
+    expect(picture()).toBe('asset:///images/ec.png');
+    await act(async () => {
+      release();
+      await vi.advanceTimersByTimeAsync(10);
+    });
+    expect(picture()).toBe('asset:///images/tc.png');
+  });
+
+  it('goes to "login" after 10 s when no sign-in is stored', async () => {
+    await launch();
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(9_900);
+    });
+    expect(routeNames()).toEqual(['/']);
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(200);
+    });
+    expect(routeNames()).toEqual(['login']);
+    expect(document.querySelector('[data-placeholder="login"]')).not.toBeNull();
+  });
+
+  it('goes "home" after the automatic sign-in, and the timer then does nothing', async () => {
+    await p.preferences.setBool('agreement', true);
+    p.secureStore.entries.set('logintype', 'Email');
+    p.secureStore.entries.set('email', 'a@b.c');
+    p.secureStore.entries.set('password', 'pw');
+    p.http.respond(
+      httpReply(200, JSON.stringify({ code: 1, data: { password: 'pw', email: 'a@b.c', id: 1 } })),
+    );
+    await launch();
+    expect(routeNames()).toEqual(['home']);
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(11_000);
+    });
+    expect(routeNames()).toEqual(['home']);
+    expect(p.http.last!.url).toMatch(/main\/relogin$/);
+  });
+});
