@@ -1,10 +1,12 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { loadSettings } from './platform/settings';
+import { setUpBle } from './platform/ble';
 import './app/fonts.css';
 
 async function start(): Promise<void> {
   await loadSettings();
+  setUpBle();
   const el = document.getElementById('root');
   if (!el) throw new Error('no #root element');
   createRoot(el).render(

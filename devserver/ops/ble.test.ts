@@ -9,8 +9,10 @@ beforeAll(async () => {
 afterAll(() => server.close());
 beforeEach(() => server.reset());
 
-const scene = async () => (await (await fetch(`${server.url}/sim/ble`)).json()) as { devices: { remoteId: string; rssi: number }[] };
-const control = (body: unknown) => fetch(`${server.url}/__control/ble`, { method: 'POST', body: JSON.stringify(body) });
+const scene = async () =>
+  (await (await fetch(`${server.url}/sim/ble`)).json()) as { devices: { remoteId: string; rssi: number }[] };
+const control = (body: unknown) =>
+  fetch(`${server.url}/__control/ble`, { method: 'POST', body: JSON.stringify(body) });
 
 describe('the simulated Bluetooth LE devices of the stand-in server', () => {
   it('serves two sensors and a hub, lets a test change them, and resets', async () => {

@@ -19,7 +19,8 @@ export const ble: DevModule = {
         ble: (req) => {
           if (req.method !== 'POST') return scene;
           const body = req.json();
-          if (!body || typeof body !== 'object' || Array.isArray(body)) throw new ControlError(400, 'a JSON object');
+          if (!body || typeof body !== 'object' || Array.isArray(body))
+            throw new ControlError(400, 'a JSON object');
           const given = body as Record<string, unknown>;
           const parsed = parseScene({ ...scene, ...given });
           if (Array.isArray(given.devices) && parsed.devices.length !== given.devices.length) {

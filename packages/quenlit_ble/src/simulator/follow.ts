@@ -20,7 +20,9 @@ export function followScene(
     } catch {
       // The server may be starting or gone; the next read tries again.
     }
-    if (!stopped) timer = setTimeout(() => void read(), everyMs);
+    if (stopped) return;
+    timer = setTimeout(() => void read(), everyMs);
+    (timer as { unref?: () => void }).unref?.();
   };
   void read();
   return () => {

@@ -275,7 +275,10 @@ export class SimulatedPlatform implements BleTransport {
         this.scanning = true;
         this.scanFilter = [...settings.serviceUuids];
         this.startTimer();
-        return none;
+        // With a timer the devices are heard at once too, not only one period later.
+        return () => {
+          if ((this.options.advertiseEveryMs ?? 0) > 0) this.advertise();
+        };
       }
       case 'stopScan':
         this.scanning = false;
