@@ -1,0 +1,166 @@
+/**
+ * The four-tab shell under the home page's app bar: which tab shows, the person the tabs show, the
+ * notice count, and the alert dialogs of pushes and of the local posture alarm.
+ */
+import { showAlertDialog } from '../common/AlertDialogPage';
+import { afterFirstFrame } from '../common/afterFirstFrame';
+import { applic, type EventListener } from '../foundation/application';
+import { HttpUtils } from '../foundation/HttpUtils';
+import { appNavigator, removeAll } from '../foundation/navigator';
+import { ScreenState } from '../foundation/ScreenState';
+import { platform } from '../platform';
+import { showReplyError } from './homeDialogs';
+import { readPushExtras } from './pushExtras';
+
+/** 0 profile, 1 alerts, 2 growth, 3 diary. */
+export type HomeTabIndex = 0 | 1 | 2 | 3;
+export const GROWTH_TAB: HomeTabIndex = 2;
+
+/** The person the four tabs show. */
+export interface PersonRef {
+  id: number;
+  personName: string;
+}
+
+type PushMessage = Record<string, unknown>;
+
+/** The shell as the home page holds it: made once, with the tab-tap callback. */
+export class Entry {
+  readonly state: EntryState;
+  constructor(readonly callback: ((index: number) => void) | null) {
+    this.state = new EntryState(this);
+  }
+
+  /** The home page selected a person. */
+  getInfo(id: number, name: string): void {
+    this.state.getInfo(id, name);
+    applic.personName = name;
+    applic.personId = id;
+  }
+}
+
+export class EntryState extends ScreenState<undefined> {
+  _selectedIndex = 0;
+  person: PersonRef | null = null;
+  noticeCount: number | null = null;
+  /** True once the page is closed (late replies and events are dropped then). */
+  closed = false;
+  /** The alert dialog that is open ("sleep" for a posture alarm), or null. */
+  private openAlert: 'sleep' | 'push' | null = null;
+  /** Pushes that came while an alert was open, shown one after the other. */
+  private readonly waiting: PushMessage[] = [];
+
+  constructor(readonly entry: Entry) {
+    super(undefined);
+  }
+
+  override initState(): void {
+    void this.getList();
+    this.listen(applic, 'msg', this.showAlarm);
+    this.listen(applic, 'logout', this.toLogin);
+    this.listen(applic, 'addbaby', this.addHandler);
+    this.own(
+      afterFirstFrame(() => {
+        if (applic.msg) this.showAlarm(applic.msg);
+      }),
+    );
+  }
+
+  override dispose(): void {
+    this.closed = true;
+    super.dispose();
+  }
+
+  getInfo(id: number, name: string): void {
+    this.setState(() => {
+      this.person = { id, personName: name };
+    });
+  }
+
+  /** A tap on tab `i`: the tab changes, then the home page hears of it. */
+  tapTab(i: number): void {
+    this.changeTab(i);
+    this.entry.callback?.(i);
+  }
+
+  /**
+   * The tab changes. A tap animates the change, which the tab bar reports at its start and at its
+   * end; both reports reload the notice count and post "change".
+   */
+  changeTab(i: number, animated = true): void {
+    if (animated && i !== this._selectedIndex) {
+      this.tabChanged(i, true);
+      this.tabChanged(i, false);
+    } else {
+      this.tabChanged(i, false);
+    }
+  }
+
+  private tabChanged(i: number, inProgress: boolean): void {
+    void this.getList();
+    this.setState(() => {
+      this._selectedIndex = i;
+    });
+    console.log('liucheng-> ' + String(inProgress));
+    applic.notify('change');
+    applic.tabIndex = this._selectedIndex;
+  }
+
+  readonly showAlarm: EventListener = (message) => {
+    if (message) void this.showConfirmDialog(message as PushMessage);
+  };
+
+  readonly toLogin: EventListener = () => {
+    void appNavigator.pushNamedAndRemoveUntil('login', removeAll);
+  };
+
+  readonly addHandler: EventListener = () => {
+    if (this._selectedIndex !== 0) this.changeTab(0, false);
+  };
+
+  clearNotification(): void {
+    applic.notify('cancelNotify');
+    applic.jpush?.clearAllNotifications();
+  }
+
+  async getList(): Promise<void> {
+    const reply = await HttpUtils.req('notice_count', { page: '1' }, 'post');
+    if (this.closed) return;
+    if (reply.code === 1) {
+      const data = reply.data as { msg_count?: unknown } | undefined;
+      this.setState(() => {
+        this.noticeCount = typeof data?.msg_count === 'number' ? data.msg_count : null;
+      });
+    } else {
+      showReplyError(reply.msg);
+    }
+  }
+
+  /**
+   * Shows a push or posture alert. One alert dialog is open at a time: a posture alarm that comes
+   * while any alert is open is dropped (the tab repeats it every 2 s anyway), a push that comes
+   * while one is open waits and shows when it closes.
+   */
+  async showConfirmDialog(message: PushMessage): Promise<void> {
+    console.log('navigator is null? ' + String(this.closed));
+    console.log(message.extras);
+    const extras = readPushExtras(message, platform().device.name());
+    if (!extras) return;
+    const sleep = extras.warn_type === 'sleep';
+    if (sleep && !applic.is_abnormal_alert) return;
+    if (this.openAlert !== null) {
+      if (!sleep && !this.waiting.includes(message)) this.waiting.push(message);
+      return;
+    }
+    this.openAlert = sleep ? 'sleep' : 'push';
+    const text = (v: unknown) => (typeof v === 'string' ? v : v == null ? '' : String(v));
+    const dialog = showAlertDialog({ type: 1, title: text(message.title), message: text(message.alert) });
+    await dialog.result;
+    this.openAlert = null;
+    if (this.mounted) this.tapTab(GROWTH_TAB);
+    this.clearNotification();
+    applic.msg = null;
+    const next = this.waiting.shift();
+    if (next && this.mounted) void this.showConfirmDialog(next);
+  }
+}

@@ -1,0 +1,225 @@
+/**
+ * The live status tab: polls the shown baby's sensor every 2 s, keeps what the last reply said
+ * for the tiles and the app bar's sensor header, raises the local posture alarm, records when the
+ * sensor came and went, and binds a nearby sensor to the baby.
+ */
+import { showAlertDialog } from '../common/AlertDialogPage';
+import { applic, type EventListener } from '../foundation/application';
+import { HttpUtils, type ServerReply } from '../foundation/HttpUtils';
+import { ScreenState, type TimerHandle } from '../foundation/ScreenState';
+import { t } from '../foundation/Translations';
+import { platform } from '../platform';
+import type { PreferencesPort } from '../platform/preferences';
+import {
+  connectionTimeText,
+  lastConnectKey,
+  recordConnection,
+  sensorConnectKey,
+  type StoredTimes,
+} from './connectionTimes';
+import type { PersonRef } from './EntryState';
+import { postureAlarmMessage } from './pushExtras';
+import { applyStatusData, initialSensorFields, tilesOf, type SensorFields, type Tile } from './sensorStatus';
+
+export const POLL_MS = 2000;
+
+/**
+ * The two connection-time preferences of each baby, read once and then kept in memory, so that a
+ * reply is applied in one go: writes go to the store without waiting and reads see them at once.
+ */
+export class ConnectionTimesCache implements StoredTimes {
+  private readonly values = new Map<string, string | null>();
+  private readonly loads = new Map<number, Promise<void>>();
+  constructor(readonly store: PreferencesPort) {}
+
+  ensure(id: number): Promise<void> {
+    let load = this.loads.get(id);
+    if (!load) {
+      load = Promise.all(
+        [sensorConnectKey(id), lastConnectKey(id)].map(async (k) => {
+          const v = await this.store.getString(k).catch(() => null);
+          if (!this.values.has(k)) this.values.set(k, v);
+        }),
+      ).then(() => undefined);
+      this.loads.set(id, load);
+    }
+    return load;
+  }
+
+  get(key: string): string | null {
+    return this.values.get(key) ?? null;
+  }
+
+  set(key: string, value: string): void {
+    this.values.set(key, value);
+    this.store
+      .setString(key, value)
+      .catch((e: unknown) => console.log(`could not store ${key}: ${String(e)}`));
+  }
+}
+
+export interface SensorPageWidget {
+  person: PersonRef | null;
+}
+
+export class SensorPageState extends ScreenState<SensorPageWidget> {
+  readonly status: SensorFields = initialSensorFields();
+  /** True once the page is closed (late replies and events are dropped then). */
+  closed = false;
+  loadedId: number | null = null;
+  timer: TimerHandle | null = null;
+  timeText = '';
+  prefs: ConnectionTimesCache | null = null;
+  private prefsReady: Promise<ConnectionTimesCache> | null = null;
+  /** The clock of the connection times (a test sets its own). */
+  now: () => Date = () => new Date();
+
+  override initState(): void {
+    this.closed = false;
+    void this.infoTimer();
+    this.listen(applic, 'bindSensor', this.bindSensorHandler);
+    this.checkPerson();
+  }
+
+  override didUpdateWidget(): void {
+    this.checkPerson();
+  }
+
+  override dispose(): void {
+    this.closed = true;
+    this.timer?.cancel();
+    this.timer = null;
+    super.dispose();
+  }
+
+  /** A new baby is shown: ask for its status at once. */
+  private checkPerson(): void {
+    const id = this.widget.person?.id;
+    if (id !== undefined && id !== this.loadedId) {
+      this.loadedId = id;
+      void this.getInfo();
+    }
+  }
+
+  private obtainPrefs(): Promise<ConnectionTimesCache> {
+    this.prefsReady ??= (async () => {
+      const cache = new ConnectionTimesCache(platform().preferences);
+      const id = this.widget.person?.id;
+      if (id !== undefined) await cache.ensure(id);
+      this.prefs = cache;
+      return cache;
+    })();
+    return this.prefsReady;
+  }
+
+  async infoTimer(): Promise<void> {
+    await this.obtainPrefs();
+    if (this.closed) return;
+    void this.getInfo();
+    this.timer = this.setInterval(() => {
+      void this.getInfo();
+      if (this.status.isAlert) applic.notify('msg', postureAlarmMessage(this.status.babyName, t));
+    }, POLL_MS);
+  }
+
+  /** One status request and, when it is still for the baby shown, its application. */
+  async getInfo(): Promise<ServerReply | undefined> {
+    const id = this.widget.person?.id;
+    if (id === undefined || id === null) return undefined;
+    // no reply is applied before the stored connection times are at hand
+    const prefs = await this.obtainPrefs();
+    if (this.closed) return undefined;
+    const reply = await HttpUtils.req('old_people_basic', { id: String(id) }, 'post');
+    if (reply.code !== 1) return reply;
+    const data = reply.data;
+    if (typeof data !== 'object' || data === null || Array.isArray(data)) return undefined;
+    await prefs.ensure(id);
+    // a late reply for the baby shown before must not land in this baby's tiles or times
+    if (this.closed || this.widget.person?.id !== id) return undefined;
+    if (!applyStatusData(this.status, data as Record<string, unknown>, t)) return undefined;
+    this.setState(() => {
+      const now = this.now();
+      if (this.status.offline) applic.sn = '';
+      recordConnection(prefs, id, this.status.offline, now);
+      this.timeText = connectionTimeText(prefs, id, this.status.offline, now, applic.lang, t, this.timeText);
+    });
+    applic.notify('updateHeader', {
+      callback: () => {
+        applic.offline = this.status.offline;
+        applic.time = this.timeText;
+        applic.is_lower_electricity = this.status.lowBattery;
+      },
+    });
+    return reply;
+  }
+
+  tiles(): Tile[] {
+    return tilesOf(this.status, applic.is_abnormal_alert, t);
+  }
+
+  /** The abnormal-posture switch. */
+  toggleAbnormalAlert(): void {
+    this.setState(() => {
+      applic.is_abnormal_alert = !applic.is_abnormal_alert;
+    });
+  }
+
+  showLegend(type: number, title: string): void {
+    showAlertDialog({ type, title, message: '' });
+  }
+
+  // ---- binding ----
+
+  readonly bindSensorHandler: EventListener = (payload) => {
+    if (payload?.bind === true) void this.bind();
+  };
+
+  bind(): Promise<void> {
+    return this.bindIn(0);
+  }
+
+  async bindIn(mustBind: 0 | 1): Promise<void> {
+    const person = this.widget.person;
+    if (applic.sn === null || !person) {
+      this.showBindFailure();
+      return;
+    }
+    const reply = await HttpUtils.req(
+      'bind_data_sensor',
+      { people_id: String(person.id), device_imei: applic.sn, is_must_bind: String(mustBind) },
+      'post',
+    );
+    if (reply.code === 50) {
+      void this.showConfirmDialog();
+    } else if (reply.code === 1) {
+      this.setState(() => {
+        this.status.isBind = true;
+      });
+      showAlertDialog({
+        type: 2,
+        title: t('The sensor is now connected!'),
+        message: t("You can now see your baby's data live."),
+      });
+    } else {
+      this.showBindFailure();
+    }
+  }
+
+  private showBindFailure(): void {
+    showAlertDialog({
+      type: 11,
+      title: "There's a problem with\nconnecting the sensor...",
+      message: 'Sensor message',
+    });
+  }
+
+  async showConfirmDialog(): Promise<void> {
+    const answer = await showAlertDialog({
+      type: 1,
+      title: 'Attention',
+      message: 'The sensor is already in use. Do you want to continue the binding operation?',
+      buttons: ['No', 'Yes'],
+    }).result;
+    if (answer === true) await this.bindIn(1);
+  }
+}
