@@ -1,9 +1,19 @@
 #!/usr/bin/env node
 // `npm run bench`: runs the benchmarks of bench/ and prints their figures. It fails nothing: a
 // benchmark that cannot run says why and the run goes on.
+import { spawnSync } from 'node:child_process';
 import { benchFirstScreen } from '../bench/first-screen.mjs';
 
-const benches = [['first screen', benchFirstScreen]];
+/** A TypeScript benchmark, run through tsx in a process of its own. */
+const tsBench = (file) => async () => {
+  const r = spawnSync(process.execPath, ['--import', 'tsx', file], { stdio: 'inherit' });
+  if (r.status !== 0) throw new Error(`${file} exited with ${r.status}`);
+};
+
+const benches = [
+  ['first screen', benchFirstScreen],
+  ['Bluetooth LE scan', tsBench('bench/ble-scan.bench.ts')],
+];
 for (const [name, run] of benches) {
   try {
     await run();
