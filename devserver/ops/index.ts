@@ -5,3 +5,5 @@
 export { core } from './core.ts';
 export { home } from './home.ts';
 export { ble } from './ble.ts';
+export { session } from './session.ts';
+export { push } from './push.ts';
