@@ -11,7 +11,7 @@ export default defineConfig((env) => {
   const base: UserConfig = typeof app === 'function' ? (app as UserConfigFnObject)(env) : app;
   const { test: _test, ...appConfig } = base as UserConfig & { test?: unknown };
   return mergeConfig(appConfig, {
-    root: here('./gallery'),
+    root: here('./src/gallery'),
     publicDir: here('./public'),
     server: { fs: { allow: [here('.')] } },
     build: { outDir: here('./dist-gallery'), emptyOutDir: true, sourcemap: false },
