@@ -1,4 +1,5 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { QuenlitBle, SimulatedPlatform, followScene, type ScanResult } from 'quenlit_ble';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createDevServer, type DevServer } from '../server.ts';
 import { ble } from './ble.ts';
 
@@ -27,5 +28,27 @@ describe('the simulated Bluetooth LE devices of the stand-in server', () => {
   it('refuses a malformed device and keeps the scene', async () => {
     expect((await control({ devices: [{ kind: 'toaster' }] })).status).toBe(400);
     expect((await scene()).devices).toHaveLength(3);
+  });
+
+  it('feeds the browser simulator: a scan sees what the server says is around', async () => {
+    const sim = new SimulatedPlatform({ channelPrefix: 'p', scene: { devices: [], networks: {} } });
+    const stop = followScene(sim, `${server.url}/sim/ble`, { everyMs: 20 });
+    const ids = new Set<string>();
+    const sub = QuenlitBle.create(sim, 'p')
+      .scan()
+      .listen((r: ScanResult) => ids.add(r.device.id.id));
+    await vi.waitFor(() => expect(sim.getScene().devices).toHaveLength(3));
+    await control({
+      devices: [
+        { kind: 'hub', remoteId: 'hub-2', name: 'QV-HUB-02a', rssi: -40, payload: '54' + '00'.repeat(13) },
+      ],
+    });
+    await vi.waitFor(() => expect(sim.getScene().devices).toHaveLength(1));
+    sim.advertise();
+    await sim.idle();
+    sub.cancel();
+    stop();
+    sim.close();
+    expect([...ids]).toEqual(['hub-2']);
   });
 });
