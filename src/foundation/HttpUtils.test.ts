@@ -72,6 +72,25 @@ describe('the request on the wire', () => {
   });
 });
 
+describe('the base address', () => {
+  it('ships with https, so the automatic sign-in never travels in the clear', async () => {
+    const { readFileSync } = await import('node:fs');
+    const shipped = JSON.parse(
+      readFileSync(new URL('../../public/config.json', import.meta.url), 'utf8'),
+    ) as {
+      serverBaseUrl: string;
+    };
+    expect([shipped.serverBaseUrl, defaultSettings.serverBaseUrl]).toEqual([
+      expect.stringMatching(/^https:\/\//),
+      expect.stringMatching(/^https:\/\//),
+    ]);
+    applySettings(defaultSettings);
+    HttpUtils.resetForTests();
+    await HttpUtils.req('older_list', {}, 'post');
+    expect(p.http.last!.url).toBe(defaultSettings.serverBaseUrl + 'main/older_list');
+  });
+});
+
 describe('reply decoding', () => {
   it.each<[string, HttpResult]>([
     ['status 201', json({ code: 1, session_id: 'NEW' }, 201)],

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { applySettings, defaultSettings } from '../platform/settings';
 import { APPLIC, applic, type EventListener } from './application';
 
 afterEach(() => APPLIC.resetForTests());
@@ -98,5 +99,12 @@ describe('fields', () => {
     applic.diaperType = 25;
     applic.personData = { id: 3 };
     expect([applic.thresholdIndex, applic.diaperTypeId, applic.personInfo]).toEqual([2, 25, { id: 3 }]);
+  });
+
+  it('names the server by its bare host for the uplink and the hub', () => {
+    expect(applic.host).toBe('server.quenlit.example');
+    applySettings({ serverBaseUrl: 'http://127.0.0.1:8080/' });
+    expect([applic.host, applic.port]).toEqual(['127.0.0.1', 6060]);
+    applySettings(defaultSettings);
   });
 });
