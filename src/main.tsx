@@ -2,10 +2,12 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { loadSettings } from './platform/settings';
 import { setUpBle } from './platform/ble';
+import { installPlatform } from './platform/install';
 import './app/fonts.css';
 
 async function start(): Promise<void> {
   await loadSettings();
+  await installPlatform();
   setUpBle();
   const el = document.getElementById('root');
   if (!el) throw new Error('no #root element');
