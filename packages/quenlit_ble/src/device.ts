@@ -111,7 +111,7 @@ export class BluetoothDevice {
   }
 
   /** The device's services as the platform side reports them after a new discovery. */
-  discoverServices({ signal }: OperationOptions = {}): Promise<BluetoothService[]> {
+  async discoverServices({ signal }: OperationOptions = {}): Promise<BluetoothService[]> {
     const ble = this.ble;
     const id = this.id.id;
     return new Promise<BluetoothService[]>((resolve, reject) => {
