@@ -60,9 +60,22 @@ function PickerWheel({
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
-    el.scrollTop = initialIndex * theme.itemHeight;
-    centred.current = initialIndex;
-    // The wheel is placed once, when it appears; later it keeps where the user left it.
+    const place = () => {
+      if (moved.current) return;
+      el.scrollTop = initialIndex * theme.itemHeight;
+      centred.current = initialIndex;
+    };
+    place();
+    // The page may still settle (fonts, its own layout) after the first layout; until the user
+    // turns the wheel it stays exactly on its item.
+    const frame = requestAnimationFrame(place);
+    let live = true;
+    void document.fonts?.ready.then(() => live && place());
+    return () => {
+      live = false;
+      cancelAnimationFrame(frame);
+    };
+    // The wheel is placed when it appears; later it keeps where the user left it.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
