@@ -1,4 +1,6 @@
+import { create, toBinary } from '@bufbuild/protobuf';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import * as pb from '../gen/dozuvuvader_pb';
 import { QuenlitBle } from './client';
 import type { BluetoothDevice } from './device';
 import { FormatError, PlatformError, WRITE_FAILED } from './errors';
@@ -146,6 +148,16 @@ describe('switching notifications', () => {
     expect(warn).toHaveBeenCalledOnce();
   });
 
+  it('ends one waiting switch per response, the earliest', async () => {
+    const { reply } = await hubCharacteristics();
+    sim.inject({ report: 'SetNotificationResponse', send: 'none' });
+    const first = track(hub.setNotifyValue(reply, true));
+    const second = track(hub.setNotifyValue(reply, true));
+    await sim.idle();
+    expect([first.state(), second.state()]).toEqual(['fulfilled', 'pending']);
+    expect(ble._pendingResponses).toBe(1);
+  });
+
   it('fails with the platform error of the request', async () => {
     const { reply } = await hubCharacteristics();
     sim.inject({ call: 'setNotification', answer: 'error', code: 'gatt-busy' });
@@ -254,13 +266,29 @@ describe('notified values', () => {
     expect(warn).toHaveBeenCalledOnce();
   });
 
+  it('delivers a value of the watched UUID reported under another service', async () => {
+    const { reply } = await hubCharacteristics();
+    const values: string[] = [];
+    hub.onValueChanged(reply).listen((v) => values.push(text(v)));
+    const report = create(pb.OnNotificationResponseSchema, {
+      remoteId: HUB,
+      characteristic: {
+        uuid: HUB_REPLY.toUpperCase(),
+        serviceUuid: HUB_COMMAND,
+        value: Uint8Array.of(0x4f, 0x4b),
+      },
+    });
+    await sim.callApp('OnValueChanged', toBinary(pb.OnNotificationResponseSchema, report));
+    await sim.idle();
+    expect(values).toEqual(['OK']);
+    expect(text(reply.value)).toBe('OK');
+  });
+
   it("delivers a conversion failure of this device's report as an error, and goes on", async () => {
     const { reply } = await hubCharacteristics();
     const errors: unknown[] = [];
     const values: Uint8Array[] = [];
     hub.onValueChanged(reply).listen((v) => values.push(v), { onError: (e) => errors.push(e) });
-    const { create, toBinary } = await import('@bufbuild/protobuf');
-    const pb = await import('../gen/dozuvuvader_pb');
     const bad = create(pb.OnNotificationResponseSchema, {
       remoteId: HUB,
       characteristic: { uuid: 'fff1', serviceUuid: HUB_SERVICE },
