@@ -10,7 +10,7 @@ export function folderAssets(root = path.resolve(import.meta.dirname, '../../pub
     if (!p.startsWith(path.resolve(root) + path.sep)) throw new Error(`asset ${name} is outside the assets`);
     return p;
   };
-  const loadText = (name: string): Promise<string> => readFile(file(name), 'utf8');
+  const loadText = async (name: string): Promise<string> => readFile(file(name), 'utf8');
   return {
     loadText,
     loadJson: async (name) => parseAssetJson(name, await loadText(name)),
