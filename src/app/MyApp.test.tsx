@@ -73,12 +73,14 @@ describe('the app root', () => {
     p.http.respond(
       httpReply(200, JSON.stringify({ code: 1, data: { password: 'pw', email: 'a@b.c', id: 1 } })),
     );
+    // the home page's own requests (babies, notice count) find an account without news
+    p.http.handler = () => httpReply(200, JSON.stringify({ code: 1, data: { list: [], msg_count: 0 } }));
     await launch();
     expect(routeNames()).toEqual(['home']);
     await act(async () => {
       await vi.advanceTimersByTimeAsync(11_000);
     });
     expect(routeNames()).toEqual(['home']);
-    expect(p.http.last!.url).toMatch(/main\/relogin$/);
+    expect(p.http.requests[0].url).toMatch(/main\/relogin$/);
   });
 });

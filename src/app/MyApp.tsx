@@ -9,7 +9,7 @@ import { NavigatorHost, appNavigator, type Navigator } from '../foundation/navig
 import { SplashScreen } from '../account/SplashScreen';
 import { LandingPageAnimator } from '../account/LandingPageAnimator';
 import { SettingPage } from '../settings/SettingPage';
-import { PlaceholderHome } from './PlaceholderHome';
+import { MainPage } from '../home/MainPage';
 import { _MyAppState } from './MyAppState';
 import styles from './MyApp.module.css';
 
@@ -17,7 +17,7 @@ import styles from './MyApp.module.css';
 export function registerNamedRoutes(navigator: Navigator = appNavigator): void {
   navigator.registerRoutes({
     login: () => <LandingPageAnimator />,
-    home: () => <PlaceholderHome />,
+    home: () => <MainPage />,
     setting: () => <SettingPage />,
   });
 }

@@ -13,7 +13,7 @@ export interface Served {
   /** The requests of one operation, as parameter maps. */
   sent(op: string): Record<string, string>[];
   /** Sets how an operation answers (a reply map, or a function of the parameters). */
-  on(op: string, reply: unknown | ((params: Record<string, string>) => unknown | Promise<unknown>)): void;
+  on(op: string, reply: object | null | ((params: Record<string, string>) => unknown)): void;
 }
 
 const opOf = (r: HttpRequest) => r.url.slice(BASE.length).replace(/^main\//, '');
