@@ -1,24 +1,34 @@
-/** Runs `fn` in a task of its own (not a microtask), as fast as the host allows. */
-export const nextTask: (fn: () => void) => void = (() => {
+interface TaskHost {
+  setImmediate?: (fn: () => void) => unknown;
+  MessageChannel?: typeof MessageChannel;
+}
+
+/** A function that runs `fn` in a task of its own (not a microtask), as fast as the host allows. */
+export function makeNextTask(host: TaskHost = globalThis as TaskHost): (fn: () => void) => void {
   // Node's setImmediate is the cheapest task; browsers get a MessageChannel (setTimeout is clamped).
-  const immediate = (globalThis as { setImmediate?: (fn: () => void) => unknown }).setImmediate;
-  if (typeof immediate === 'function') return (fn: () => void) => void immediate(fn);
-  if (typeof MessageChannel === 'function') {
+  const immediate = host.setImmediate;
+  if (typeof immediate === 'function') return (fn) => void immediate(fn);
+  if (typeof host.MessageChannel === 'function') {
     const queue: (() => void)[] = [];
-    const ch = new MessageChannel();
+    const ch = new host.MessageChannel();
     ch.port1.onmessage = () => queue.shift()?.();
-    return (fn: () => void) => {
+    (ch.port1 as { unref?: () => void }).unref?.();
+    return (fn) => {
       queue.push(fn);
       ch.port2.postMessage(null);
     };
   }
-  return (fn: () => void) => void setTimeout(fn, 0);
-})();
+  return (fn) => void setTimeout(fn, 0);
+}
+
+export const nextTask = makeNextTask();
 
 /** Delivers its items one per task, in the order they were pushed. */
 export class TaskQueue {
   private readonly items: (() => void)[] = [];
   private scheduled = false;
+
+  constructor(private readonly next: (fn: () => void) => void = nextTask) {}
 
   push(item: () => void): void {
     this.items.push(item);
@@ -32,7 +42,7 @@ export class TaskQueue {
   private schedule(): void {
     if (this.scheduled || this.items.length === 0) return;
     this.scheduled = true;
-    nextTask(() => {
+    this.next(() => {
       this.scheduled = false;
       const item = this.items.shift();
       try {
