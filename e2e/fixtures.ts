@@ -1,6 +1,7 @@
 /**
  * What every end-to-end test gets: the app at `baseURL` (the production build, pointed at the
  * stand-in server), `server` to read what the stand-in received and to set its fault switches,
+ * `appState` to put preferences and stored sign-ins in place before the app starts,
  * `shot(name)` for a screenshot into e2e/screenshots/<name>.png, and `galleryURL` when the gallery
  * was built. Each test starts from the stand-in's seed data with no switches set. Browser errors are
  * printed with the test's output.
@@ -19,9 +20,14 @@ import { test as base, expect } from '@playwright/test';
 import type { RecordedRequest } from '../devserver/server.ts';
 import type { FaultKind } from '../devserver/faults.ts';
 import type { UplinkFrame } from '../devserver/uplink.ts';
+import { seedAppState, type AppState } from './appState';
 
 export { expect };
 export type { RecordedRequest, UplinkFrame, FaultKind };
+
+/** The demo account of the run (global-setup.ts gives the stand-in this password). */
+export const DEMO_EMAIL = 'demo@example.com';
+export const DEMO_PASSWORD = process.env.E2E_DEMO_PASSWORD ?? 'Demo1234';
 
 function need(name: string): string {
   const v = process.env[name];
@@ -87,6 +93,21 @@ export class StandIn {
     return this.control('fault', { op, kind, ...opts });
   }
 
+  /**
+   * Signs the demo account in by a real "login" post, as the app's log-in page would, and gives the
+   * reply's data: {"password" (what the app keeps for its automatic sign-in), "email", "id"}.
+   */
+  async signInDemo(): Promise<{ password: string; email: string; id: number }> {
+    const body = new URLSearchParams({ logintype: 'Email', email: DEMO_EMAIL, password: DEMO_PASSWORD });
+    const res = await fetch(`${this.url}/main/login`, { method: 'POST', body });
+    const reply = (await res.json()) as {
+      code: number;
+      data: { password: string; email: string; id: number };
+    };
+    if (reply.code !== 1) throw new Error(`the demo account could not sign in: ${JSON.stringify(reply)}`);
+    return reply.data;
+  }
+
   /** Back to the seed data; forgets requests, frames and switches. */
   reset(): Promise<unknown> {
     return this.control('reset', {});
@@ -95,6 +116,12 @@ export class StandIn {
 
 export const test = base.extend<{
   server: StandIn;
+  /** Seeds preferences and secure-store entries before the app starts (call before `page.goto`). */
+  appState: {
+    seed(state: AppState): Promise<void>;
+    /** A returning user: terms accepted and the demo account's sign-in stored, as after a log-in. */
+    returningUser(): Promise<{ password: string; email: string; id: number }>;
+  };
   shot: (name: string) => Promise<void>;
   galleryURL: string;
   browserErrors: string[];
@@ -112,6 +139,20 @@ export const test = base.extend<{
     },
     { auto: true },
   ],
+  appState: async ({ page, server, baseURL }, provide) => {
+    const seed = (state: AppState) => seedAppState(page, baseURL ?? need('E2E_APP_URL'), state);
+    await provide({
+      seed,
+      async returningUser() {
+        const signIn = await server.signInDemo();
+        await seed({
+          preferences: { agreement: true },
+          secure: { logintype: 'Email', email: signIn.email, password: signIn.password },
+        });
+        return signIn;
+      },
+    });
+  },
   // eslint-disable-next-line no-empty-pattern
   galleryURL: async ({}, provide) => {
     const url = process.env.E2E_GALLERY_URL;
