@@ -64,6 +64,7 @@ class WebVoicePlayer implements VoicePlayer {
   state: VoicePlayerState = 'idle';
   private readonly el = new Audio();
   private objectUrl: string | null = null;
+  private probing = false;
   private readonly durations = new Set<(ms: number) => void>();
   private readonly positions = new Set<(ms: number) => void>();
   private readonly completes = new Set<() => void>();
@@ -75,6 +76,7 @@ class WebVoicePlayer implements VoicePlayer {
       if (Number.isFinite(d)) for (const l of [...this.durations]) l(Math.round(d * 1000));
     };
     this.el.ontimeupdate = () => {
+      if (this.probing) return;
       for (const l of [...this.positions]) l(Math.round(this.el.currentTime * 1000));
     };
     this.el.onended = () => {
@@ -103,8 +105,32 @@ class WebVoicePlayer implements VoicePlayer {
       this.el.onerror = () => reject(new Error('the voice note could not be loaded'));
     });
     this.el.onloadedmetadata = this.el.onerror = null;
+    if (this.el.duration === Infinity) await this.probeDuration();
     const d = this.el.duration;
     return Number.isFinite(d) ? Math.round(d * 1000) : null;
+  }
+
+  /**
+   * Recordings of MediaRecorder carry no length in their header; the engine works it out once
+   * asked to seek past the end. Position events are held back meanwhile.
+   */
+  private async probeDuration(): Promise<void> {
+    this.probing = true;
+    await new Promise<void>((resolve) => {
+      const finish = (): void => {
+        clearTimeout(timer);
+        this.el.removeEventListener('durationchange', check);
+        resolve();
+      };
+      const check = (): void => {
+        if (Number.isFinite(this.el.duration)) finish();
+      };
+      const timer = setTimeout(finish, 2000);
+      this.el.addEventListener('durationchange', check);
+      this.el.currentTime = 1e9;
+    });
+    this.el.currentTime = 0;
+    this.probing = false;
   }
 
   async play(source?: VoiceSource): Promise<void> {
