@@ -44,6 +44,23 @@ const NEEDED = [
   ...['handstand', 'erect', 'sleep_up', 'sleep_down', 'sleep_right', 'sleep_left'],
   ...['green', 'olivine', 'yellow', 'orange', 'red', 'purple'].map((c) => `wet${c}`),
   ...[0, 1, 2, 3, 4].map((i) => `urine${i}`),
+  // sign-in, welcome, baby profiles, hub guide
+  ...['el1', 'el1chinese', 'el3', 'apple', 'google', 'facebook', 'wechat', 'email', 'language', 'collapse'],
+  ...[
+    'ew',
+    'loginbaby',
+    'check',
+    'boy',
+    'boyselect',
+    'girl',
+    'girlselect',
+    'addbaby',
+    'camera',
+    'del',
+    'delete',
+  ],
+  ...['info-orange', 'inverse_triangle', 'decrement', 'minus', 'increment', 'plus', 'wifi'],
+  ...[1, 2, 3, 4, 5].map((i) => `step${i}`),
 ];
 
 describe('pictures', () => {
