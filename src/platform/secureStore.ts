@@ -1,6 +1,8 @@
 /**
  * The platform's secure store, for credentials and remembered Wi-Fi passwords: the phone's
  * keychain/keystore, or in the browser values encrypted with a key the page cannot read out.
+ * A call rejects only when the platform's storage itself fails; a value that cannot be opened
+ * (lost key, tampered entry) reads as absent.
  */
 export interface SecureStorePort {
   /** The stored text, or null when the entry is absent. */
