@@ -266,6 +266,18 @@ describe('connecting', () => {
     expect(done).not.toHaveBeenCalled();
   });
 
+  it('hears a connected device that leaves the scene report disconnected', async () => {
+    await start();
+    const hub = await deviceOf(HUB);
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const states: BluetoothDeviceState[] = [];
+    ble.connect(hub).listen((s) => states.push(s));
+    await sim.idle();
+    sim.setScene({ ...sim.getScene(), devices: sim.getScene().devices.filter((d) => d.remoteId !== HUB) });
+    await sim.idle();
+    expect(states.at(-1)).toBe(BluetoothDeviceState.disconnected);
+  });
+
   it('ends with the platform error when "connect" fails, without "disconnect"', async () => {
     await start();
     const hub = await deviceOf(HUB);

@@ -66,6 +66,8 @@ export interface ReceivedCall {
 }
 
 const CCCD = '00002902-0000-1000-8000-00805f9b34fb';
+/** The call log keeps the latest calls only, so a long browser session does not grow it without end. */
+const MAX_CALLS = 1000;
 const UNDECODABLE = Uint8Array.of(0x0a, 0x05, 0x01);
 const ascii = (s: string): Uint8Array => Uint8Array.from(s, (c) => c.charCodeAt(0) & 0xff);
 const text = (b: Uint8Array): string => String.fromCharCode(...b);
@@ -108,7 +110,7 @@ const HUB_GATT: { uuid: string; characteristics: CharacteristicSpec[] }[] = [
  * task of its own, in the order sent.
  */
 export class SimulatedPlatform implements BleTransport {
-  /** Every call the app made, in order. */
+  /** The calls the app made, in order (the latest 1000). */
   readonly calls: ReceivedCall[] = [];
   private readonly methods: string;
   private readonly queue = new TaskQueue();
@@ -128,18 +130,23 @@ export class SimulatedPlatform implements BleTransport {
 
   // ---- control, for tests and the stand-in server ----
 
-  /** Replaces the devices around the phone; devices that stay keep their connection. */
+  /**
+   * Replaces the devices around the phone. Devices that stay keep their connection; a connected
+   * device that is gone reports itself disconnected.
+   */
   setScene(scene: SimScene): void {
     this.scene = scene;
     const next = new Map<string, DeviceState>();
     for (const spec of scene.devices) {
       const old = this.devices.get(spec.remoteId);
+      if (old) old.spec = spec;
       next.set(
         spec.remoteId,
-        old
-          ? { ...old, spec }
-          : { spec, connected: false, notifying: false, ssid: '', password: '', commands: [] },
+        old ?? { spec, connected: false, notifying: false, ssid: '', password: '', commands: [] },
       );
+    }
+    for (const [id, d] of this.devices) {
+      if (!next.has(id) && d.connected) this.dropConnection(id);
     }
     this.devices.clear();
     for (const [k, v] of next) this.devices.set(k, v);
@@ -235,6 +242,7 @@ export class SimulatedPlatform implements BleTransport {
 
   invoke(channel: string, method: string, argument: ChannelValue): Promise<ChannelValue> {
     this.calls.push({ channel, method, argument });
+    if (this.calls.length > MAX_CALLS) this.calls.splice(0, this.calls.length - MAX_CALLS);
     return new Promise<ChannelValue>((resolve, reject) => {
       if (channel !== this.methods) {
         this.queue.push(() => reject(new PlatformError('channel-not-found', `No channel ${channel}`)));
