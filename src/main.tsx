@@ -3,6 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { loadSettings } from './platform/settings';
 import { setUpBle } from './platform/ble';
 import { installPlatform } from './platform/install';
+import { MyApp } from './app/MyApp';
 import './app/fonts.css';
 
 async function start(): Promise<void> {
@@ -13,7 +14,7 @@ async function start(): Promise<void> {
   if (!el) throw new Error('no #root element');
   createRoot(el).render(
     <StrictMode>
-      <div>Tavo</div>
+      <MyApp />
     </StrictMode>,
   );
 }
