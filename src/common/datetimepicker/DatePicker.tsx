@@ -188,6 +188,10 @@ function DatePickerComponent(props: DatePickerComponentProps): ReactElement {
     offsets.current = [model.currentLeftIndex(), model.currentMiddleIndex(), model.currentRightIndex()];
   };
   const notifyDateChanged = () => onChanged.current?.(new Date(model.currentTime));
+  // After the year or month wheel rests, the wheels to its right are shown anew at the model's
+  // indexes, so they always show the date that was reported (also when a fling went out and back
+  // to the same year or month and the clamp moved the day on the way).
+  const placed = useRef({ month: 0, day: 0 });
 
   const theme = props.theme;
   const [wl, wm, wr] = model.layoutProportions();
@@ -204,14 +208,15 @@ function DatePickerComponent(props: DatePickerComponentProps): ReactElement {
         theme={theme}
         onCentre={(i) => model.setLeftIndex(i)}
         onRest={() => {
+          placed.current.month++;
+          placed.current.day++;
           refreshScrollOffset();
           notifyDateChanged();
           rebuild();
         }}
       />
       <PickerWheel
-        // a new year gives the month wheel a new list: it is shown anew at the model's month
-        key={`m${left}`}
+        key={`m${placed.current.month}`}
         label="month"
         items={listOf((i) => model.middleStringAtIndex(i))}
         initialIndex={offsets.current[1]}
@@ -220,13 +225,14 @@ function DatePickerComponent(props: DatePickerComponentProps): ReactElement {
         theme={theme}
         onCentre={(i) => model.setMiddleIndex(i)}
         onRest={() => {
+          placed.current.day++;
           refreshScrollOffset();
           notifyDateChanged();
           rebuild();
         }}
       />
       <PickerWheel
-        key={`d${left}-${middle}`}
+        key={`d${placed.current.day}`}
         label="day"
         items={listOf((i) => model.rightStringAtIndex(i))}
         initialIndex={offsets.current[2]}
