@@ -61,6 +61,9 @@ const NEEDED = [
   ],
   ...['info-orange', 'inverse_triangle', 'decrement', 'minus', 'increment', 'plus', 'wifi'],
   ...[1, 2, 3, 4, 5].map((i) => `step${i}`),
+  ...['setup-page1-1', 'setup-page1-1-zh', 'setup-page1-2', 'setup-page1-3', 'setup-page3', 'setup-page6'],
+  ...['setup-page2', 'setup-page4'].flatMap((n) => [n, `${n}-zhHK`, `${n}-zh`]),
+  ...['setup-page-success', 'setup-page-error'],
 ];
 
 describe('pictures', () => {
