@@ -109,7 +109,9 @@ describe.each(adapters)('HTTP adapter: %s', (_name, make) => {
     expect(r.ok).toBe(true);
     const s = seen[seen.length - 1];
     expect(s.type).toMatch(/^multipart\/form-data; boundary=/);
-    const form = await new Response(new Uint8Array(s.body), { headers: { 'content-type': s.type } }).formData();
+    const form = await new Response(new Uint8Array(s.body), {
+      headers: { 'content-type': s.type },
+    }).formData();
     expect([...form.keys()]).toEqual(['title', 'lang', 'img1', 'audio']);
     expect(form.get('title')).toBe('第一天');
     const img = form.get('img1') as File;
