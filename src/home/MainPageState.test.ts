@@ -1,0 +1,181 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { QuenlitBle, ScanResult } from 'quenlit_ble';
+import { APPLIC, applic } from '../foundation/application';
+import { HttpUtils } from '../foundation/HttpUtils';
+import { appNavigator } from '../foundation/navigator';
+import { applySettings, defaultSettings } from '../platform/settings';
+import { MainPageState } from './MainPageState';
+import { closeAllDialogs, closeTopDialog, openDialogs, serveHome, settle, type Served } from './testkit';
+
+let s: Served;
+let page: MainPageState;
+let scans: { onData: (r: ScanResult) => void; cancelled: boolean }[];
+let welcome: number;
+const list = (...people: [number, string][]) => ({
+  code: 1,
+  data: { list: people.map(([id, name]) => ({ id, name })) },
+});
+
+const fakeBle = () =>
+  ({
+    scan: () => ({
+      listen(onData: (r: ScanResult) => void) {
+        const scan = { onData, cancelled: false };
+        scans.push(scan);
+        return { cancel: () => void (scan.cancelled = true) };
+      },
+    }),
+  }) as unknown as QuenlitBle;
+
+async function open() {
+  page = new MainPageState({ ble: fakeBle, openWelcome: () => welcome++ });
+  page.attach();
+  await vi.advanceTimersByTimeAsync(10);
+  return page;
+}
+const advert = (payload: number[], rssi = -50) =>
+  ({
+    rssi,
+    advertisementData: {
+      manufacturerData: new Map([[0x5651, Uint8Array.from(payload)]]),
+      serviceData: new Map(),
+    },
+  }) as unknown as ScanResult;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  s = serveHome();
+  scans = [];
+  welcome = 0;
+  s.on('older_list', list([3, 'Anna'], [5, 'Ben']));
+});
+afterEach(() => {
+  page?.dispose();
+  closeAllDialogs();
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+  APPLIC.resetForTests();
+  HttpUtils.resetForTests();
+  applySettings(defaultSettings);
+});
+
+describe('home page selection', () => {
+  it('at the first sign-in selects the last baby, opens the uplink and scans', async () => {
+    await open();
+    expect([page.personId, page.title, applic.personId, applic.personName]).toEqual([
+      5,
+      "Ben's Profile",
+      5,
+      'Ben',
+    ]);
+    expect(page.entry.state.person).toEqual({ id: 5, personName: 'Ben' });
+    expect(s.p.tcp.attempts).toBe(1);
+    expect(scans).toHaveLength(1);
+  });
+
+  it('shown again with a baby selected keeps it and starts neither uplink nor scan', async () => {
+    applic.personId = 3;
+    applic.personName = 'Anna';
+    await open();
+    expect([page.personId, page.title]).toEqual([3, "Anna's Profile"]);
+    expect([s.p.tcp.attempts, scans.length]).toEqual([0, 0]);
+  });
+
+  it('follows added and removed babies, tab taps and the welcome case', async () => {
+    await open();
+    s.on('older_list', list([3, 'Anna'], [5, 'Ben'], [8, 'Cleo']));
+    applic.personId = null;
+    applic.notify('addbaby');
+    await settle();
+    expect(page.personId).toBe(8);
+    applic.notify('removedBaby', { id: 3 });
+    expect(page.personId).toBe(8);
+    applic.notify('removedBaby', { id: 8 });
+    expect([page.personId, page.personName]).toEqual([3, 'Anna']);
+    page.selectItem(2);
+    expect(page.title).toBe("Anna's Data");
+    s.on('older_list', { code: 20, msg: 'none' });
+    applic.notify('changeList');
+    await settle();
+    expect(welcome).toBe(1);
+  });
+
+  it('shows one error dialog for the same failure until it is closed', async () => {
+    s.on('older_list', { code: 0, msg: 'Server busy' });
+    s.on('notice_count', null);
+    await open();
+    applic.notify('changeList');
+    page.entry.state.tapTab(1);
+    await settle();
+    expect(openDialogs().map((d) => d.title)).toEqual(['Server busy', 'Network error']);
+    closeAllDialogs();
+    applic.notify('changeList');
+    await settle();
+    expect(openDialogs().map((d) => d.title)).toEqual(['Server busy']);
+  });
+
+  it('a closed page ignores replies and events', async () => {
+    let answer!: () => void;
+    s.on('older_list', () => new Promise((r) => (answer = () => r(list([9, 'Zed'])))));
+    await open();
+    page.dispose();
+    answer();
+    applic.notify('addbaby');
+    applic.notify('removedBaby', { id: 5 });
+    await settle();
+    expect([page.personId, applic.personId]).toEqual([null, null]);
+  });
+
+  it('asks before the app is left', async () => {
+    await open();
+    const leave = page._onWillPop();
+    expect(openDialogs().map((d) => [d.title, d.buttons])).toEqual([['Quit App?', ['No', 'Yes']]]);
+    expect(appNavigator.routes.at(-1)?.barrierDismissible).toBe(false);
+    closeTopDialog(true);
+    expect(await leave).toBe(true);
+    const stay = page._onWillPop();
+    closeTopDialog(undefined);
+    expect(await stay).toBe(false);
+  });
+});
+
+describe('scan and uplink', () => {
+  it('posts every result, remembers a near sensor and sends its frame', async () => {
+    HttpUtils.id = 0x01020304;
+    await open();
+    const events: unknown[] = [];
+    applic.addHandler('scanresult', (p) => events.push(p?.result));
+    scans[0].onData(advert([0x54, 1, 2, 3], -70));
+    expect(applic.sn).toBeNull();
+    scans[0].onData(advert([0x54, 1, 2, 3], -69));
+    expect(applic.sn).toBe('515654010203');
+    scans[0].onData(advert([0x53, 1, 2, 3], -40));
+    expect(events).toHaveLength(3);
+    const frames = s.p.tcp.sockets[0].written;
+    expect(frames).toHaveLength(2);
+    expect(frames[0].length).toBe(51);
+    expect([...frames[0].subarray(9, 13)]).toEqual([1, 2, 3, 4]);
+  });
+
+  it('sends no frame while the user id is unknown', async () => {
+    await open();
+    scans[0].onData(advert([0x54, 1, 2, 3], -50));
+    expect(applic.sn).toBe('515654010203');
+    expect(s.p.tcp.sockets[0].written).toEqual([]);
+  });
+
+  it.each([
+    ['android', 0],
+    ['ios', 2],
+  ] as const)('after "stopScanning" on %s the scan restarts %i times in 4 s', async (name, restarts) => {
+    s.p.device.platformName = name;
+    await open();
+    applic.notify('stopScanning');
+    expect(scans[0].cancelled).toBe(true);
+    await vi.advanceTimersByTimeAsync(4000);
+    expect(scans.length - 1).toBe(restarts);
+    page.dispose();
+    expect(scans.every((x) => x.cancelled)).toBe(true);
+  });
+});
