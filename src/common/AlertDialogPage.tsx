@@ -47,7 +47,10 @@ function headerOf(type: number): { picture: string; color: number } {
  */
 export function showAlertDialog(
   page: AlertDialogPageProps,
-  { barrierDismissible = true, navigator = appNavigator }: { barrierDismissible?: boolean; navigator?: Navigator } = {},
+  {
+    barrierDismissible = true,
+    navigator = appNavigator,
+  }: { barrierDismissible?: boolean; navigator?: Navigator } = {},
 ): DialogHandle<boolean> {
   return navigator.showDialog<boolean>(() => <AlertDialogPage {...page} />, {
     barrierDismissible,
@@ -58,7 +61,9 @@ export function showAlertDialog(
 /** The app's one message, confirmation and legend dialog. */
 export function AlertDialogPage(props: AlertDialogPageProps) {
   SizeConfig.init();
-  return <div className={css.frame}>{dialogContent(props)}</div>;
+  const legend = props.message === '' && [5, 7, 8].includes(props.type);
+  const wide = props.buttons !== undefined || legend;
+  return <div className={wide ? `${css.frame} ${css.wide}` : css.frame}>{dialogContent(props)}</div>;
 }
 
 function dialogContent(props: AlertDialogPageProps): ReactNode {
@@ -116,10 +121,20 @@ function DialogButtons({ buttons }: { buttons: readonly [string, string] }) {
   const route = useRoute<boolean>();
   return (
     <div className={css.buttons}>
-      <button type="button" className={css.button} style={{ background: '#969696' }} onClick={() => route?.close(false)}>
+      <button
+        type="button"
+        className={css.button}
+        style={{ background: '#969696' }}
+        onClick={() => route?.close(false)}
+      >
         {t(buttons[0])}
       </button>
-      <button type="button" className={css.button} style={{ background: argbToCss(PINK) }} onClick={() => route?.close(true)}>
+      <button
+        type="button"
+        className={css.button}
+        style={{ background: argbToCss(PINK) }}
+        onClick={() => route?.close(true)}
+      >
         {t(buttons[1])}
       </button>
     </div>
@@ -208,7 +223,12 @@ function markDiaper(): ReactNode {
   return (
     <div className={css.legend} data-legend="diaper">
       <div className={css.diaperStage}>
-        <img className={css.diaperPicture} src={assetUrl('images/diaperstatus.png')} alt="" draggable={false} />
+        <img
+          className={css.diaperPicture}
+          src={assetUrl('images/diaperstatus.png')}
+          alt=""
+          draggable={false}
+        />
         <div style={{ position: 'relative', paddingTop: wide ? 75 : 73 }}>
           {row(['Dry', 'Slightly\nwet', 'Moderately\nwet'])}
           <div style={{ height: wide ? 90 : 80 }} />
@@ -223,7 +243,12 @@ function markDiaper(): ReactNode {
       </div>
       <div
         className={css.pre}
-        style={{ marginTop: 20, color: NOTE, lineHeight: 1.5, fontSize: SizeConfig.screenWidth >= 390 ? 12 : 10.5 }}
+        style={{
+          marginTop: 20,
+          color: NOTE,
+          lineHeight: 1.5,
+          fontSize: SizeConfig.screenWidth >= 390 ? 12 : 10.5,
+        }}
       >
         {t('Diaper message')}
       </div>

@@ -6,6 +6,7 @@ import {
   OverlaySupportEntry,
   type OverlayAnimationState,
 } from './OverlaySupportEntry';
+import css from './overlay.module.css';
 
 export interface OverlayOptions {
   /** Display time in ms; absent: 2 s; 0: stays until dismissed. */
@@ -31,10 +32,13 @@ export function showOverlay(
 }
 
 /** Shows `builder`'s view at the top of the screen, centred across its width, above every page. */
-export function showOverlayNotification(builder: () => ReactNode, options: OverlayOptions = {}): OverlaySupportEntry {
+export function showOverlayNotification(
+  builder: () => ReactNode,
+  options: OverlayOptions = {},
+): OverlaySupportEntry {
   return showOverlay(
     (progress) => (
-      <div style={{ display: 'flex', flexDirection: 'column', height: '100%', pointerEvents: 'none' }}>
+      <div className={css.column}>
         <TopSlideNotification builder={builder} progress={progress} />
       </div>
     ),
@@ -50,8 +54,8 @@ export function useOverlaySupportEntry(): OverlaySupportEntry | null {
 /** Shifts its content up by (1 - progress) of its own height: hidden above the top edge at 0. */
 export function TopSlideNotification({ builder, progress }: { builder: () => ReactNode; progress: number }) {
   return (
-    <div style={{ display: 'flex', justifyContent: 'center', transform: `translateY(${-(1 - progress) * 100}%)` }}>
-      <div style={{ pointerEvents: 'auto' }}>{builder()}</div>
+    <div className={css.slide} style={{ transform: `translateY(${-(1 - progress) * 100}%)` }}>
+      <div className={css.content}>{builder()}</div>
     </div>
   );
 }
