@@ -1,5 +1,9 @@
 import { test, expect, type StandIn } from './fixtures';
 import type { Page } from '@playwright/test';
+import type { AudioLogEntry, VibrationLogEntry } from '../src/platform/audio.sim';
+
+// What the browser build keeps of the sounds and vibrations it asked for.
+type Logs = { __audioLog?: AudioLogEntry[]; __vibrationLog?: VibrationLogEntry[] };
 
 interface Registration {
   registrationId: string;
@@ -16,8 +20,11 @@ async function waitForPushRegistration(server: StandIn): Promise<string> {
 }
 
 const audioLog = (page: Page) =>
-  page.evaluate(() => (window.__audioLog ?? []).map((e) => ({ name: e.name, released: e.released })));
-const vibrationLog = (page: Page) => page.evaluate(() => (window.__vibrationLog ?? []).map((e) => e.ms));
+  page.evaluate(() =>
+    ((window as Logs).__audioLog ?? []).map((e) => ({ name: e.name, released: e.released })),
+  );
+const vibrationLog = (page: Page) =>
+  page.evaluate(() => ((window as Logs).__vibrationLog ?? []).map((e) => e.ms));
 
 const push = {
   kind: 'notification',
