@@ -15,8 +15,13 @@ function walk(dir: string, ext: string): string[] {
   );
 }
 
-const pngSize = (file: string) => {
+/** Pixel size of a PNG or GIF, from its header. */
+const imageSize = (file: string) => {
   const b = readFileSync(file);
+  if (file.endsWith('.gif')) {
+    expect(b.subarray(0, 6).toString('ascii')).toBe('GIF89a');
+    return { width: b.readUInt16LE(6), height: b.readUInt16LE(8) };
+  }
   expect(b.subarray(1, 4).toString('ascii')).toBe('PNG');
   return { width: b.readUInt32BE(16), height: b.readUInt32BE(20) };
 };
@@ -72,13 +77,15 @@ describe('pictures', () => {
     expect(missing).toEqual([]);
   });
 
-  it('renders each source to a PNG of the size it asks for, and no PNG lacks a source', () => {
+  it('renders each source to a picture of the size it asks for, and no picture lacks a source', () => {
+    // a.svg gives a.png; an animated b.gif.svg gives b.gif
     const sources = walk(srcDir, '.svg').map((f) => relative(srcDir, f).replace(/\.svg$/, ''));
-    const pngs = walk(outDir, '.png').map((f) => relative(outDir, f).replace(/\.png$/, ''));
-    expect(pngs.sort()).toEqual([...sources].sort());
+    const output = (name: string) => (name.endsWith('.gif') ? name : `${name}.png`);
+    const pictures = [...walk(outDir, '.png'), ...walk(outDir, '.gif')].map((f) => relative(outDir, f));
+    expect(pictures.sort()).toEqual(sources.map(output).sort());
     for (const name of sources) {
       const { width, height, scale } = sourceSize(readFileSync(join(srcDir, `${name}.svg`), 'utf8'));
-      expect(pngSize(join(outDir, `${name}.png`)), name).toEqual({
+      expect(imageSize(join(outDir, output(name))), name).toEqual({
         width: Math.round(width * scale),
         height: Math.round(height * scale),
       });

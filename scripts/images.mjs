@@ -6,7 +6,10 @@
 //      size the screen shows it at (the viewBox may use any units).
 //   2. The PNG gets 3 pixels per logical unit. A picture that a screen draws at "pixel scale N" (its
 //      pixel size divided by N, see ScaledImage) sets data-scale="N" on its <svg> element instead.
-//   3. Run `npm run images` (or `npm run images -- <name> ...` for some of them) and commit the SVG and
+//   3. An animated picture is a source named <name>.gif.svg: data-frames="N" frames, data-delay="ms"
+//      per frame, and "{angle}" in the source stands for 360 / N degrees times the frame's index.
+//      GIF has no partial transparency, so soft edges are blended onto data-matte (default white).
+//   4. Run `npm run images` (or `npm run images -- <name> ...` for some of them) and commit the SVG and
 //      the PNG together. The PNGs are committed, so the build never needs this script.
 //
 // Text in pictures: font-family "Jost" and "Nunito Sans" come from the npm font packages the app ships;
@@ -26,11 +29,13 @@ import { tmpdir } from 'node:os';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { inflateSync } from 'node:zlib';
+import gifenc from 'gifenc';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const srcDir = join(root, 'assets-src', 'images');
 const outDir = join(root, 'public', 'images');
 const DEFAULT_SCALE = 3;
+const { GIFEncoder, applyPalette, quantize } = gifenc;
 
 /** The sfnt (TrueType/OpenType) font inside a WOFF 1.0 file; the renderer reads only sfnt. */
 export function woffToSfnt(woff) {
@@ -92,6 +97,45 @@ export function sourceSize(svg) {
   return { width, height, scale: num('data-scale') ?? DEFAULT_SCALE };
 }
 
+/** An animated GIF of the source's frames (see "Adding a picture" above). */
+function renderGif(svg, render) {
+  const tag = /<svg\b[^>]*>/.exec(svg)[0];
+  const attr = (name, fallback) => new RegExp(`\\s${name}="([^"]+)"`).exec(tag)?.[1] ?? fallback;
+  const frames = Number(attr('data-frames', '1'));
+  const delay = Number(attr('data-delay', '80'));
+  const matte = attr('data-matte', '#ffffff');
+  const [mr, mg, mb] = [1, 3, 5].map((i) => parseInt(matte.slice(i, i + 2), 16));
+  const gif = GIFEncoder();
+  for (let k = 0; k < frames; k++) {
+    const img = render(svg.replaceAll('{angle}', String((360 / frames) * k)));
+    const px = new Uint8Array(img.pixels);
+    for (let i = 0; i < px.length; i += 4) {
+      const a = px[i + 3] / 255;
+      if (a < 0.03) {
+        px[i] = px[i + 1] = px[i + 2] = px[i + 3] = 0;
+        continue;
+      }
+      // the renderer's pixels carry premultiplied alpha
+      px[i] = Math.round(px[i] + mr * (1 - a));
+      px[i + 1] = Math.round(px[i + 1] + mg * (1 - a));
+      px[i + 2] = Math.round(px[i + 2] + mb * (1 - a));
+      px[i + 3] = 255;
+    }
+    const palette = quantize(px, 256, { format: 'rgba4444', oneBitAlpha: true });
+    const index = applyPalette(px, palette, 'rgba4444');
+    const transparentIndex = palette.findIndex((c) => c[3] === 0);
+    gif.writeFrame(index, img.width, img.height, {
+      palette,
+      delay,
+      transparent: transparentIndex >= 0,
+      transparentIndex: Math.max(0, transparentIndex),
+      dispose: 2,
+    });
+  }
+  gif.finish();
+  return Buffer.from(gif.bytes());
+}
+
 const hasCjk = (text) => /[\u3000-\u9fff\uff00-\uffef]/.test(text);
 
 function fontFiles(tmp) {
@@ -137,21 +181,22 @@ function main() {
     const fonts = fontFiles(tmp);
     for (const file of sources(srcDir)) {
       const rel = relative(srcDir, file).replace(/\.svg$/, '');
+      const animated = rel.endsWith('.gif');
       if (only.length && !only.includes(rel)) continue;
       try {
         const svg = readFileSync(file, 'utf8');
         if (hasCjk(svg) && !fonts.cjk) throw new Error('has Chinese text: install fonts-noto-cjk first');
         const { scale } = sourceSize(svg);
-        const png = new Resvg(svg, {
-          fitTo: { mode: 'zoom', value: scale },
-          font: { fontFiles: fonts.files, loadSystemFonts: false, defaultFontFamily: 'Nunito Sans' },
-        })
-          .render()
-          .asPng();
-        const out = join(outDir, `${rel}.png`);
+        const render = (text) =>
+          new Resvg(text, {
+            fitTo: { mode: 'zoom', value: scale },
+            font: { fontFiles: fonts.files, loadSystemFonts: false, defaultFontFamily: 'Nunito Sans' },
+          }).render();
+        const name = animated ? rel : `${rel}.png`;
+        const out = join(outDir, name);
         mkdirSync(dirname(out), { recursive: true });
-        writeFileSync(out, png);
-        console.log(`images/${rel}.png`);
+        writeFileSync(out, animated ? renderGif(svg, render) : render(svg).asPng());
+        console.log(`images/${name}`);
       } catch (e) {
         failed++;
         console.error(`${relative(root, file)}: ${e instanceof Error ? e.message : String(e)}`);
