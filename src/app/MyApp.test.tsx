@@ -50,6 +50,7 @@ describe('the app root', () => {
       await vi.advanceTimersByTimeAsync(10);
     });
     expect(picture()).toBe('asset:///images/tc.png');
+    expect(document.documentElement.lang).toBe('zh-HK');
   });
 
   it('goes to "login" after 10 s when no sign-in is stored', async () => {

@@ -66,6 +66,8 @@ export class Translations {
       Translations.inForce = seq;
       Translations._localizedValues = table as Record<string, unknown>;
       Translations.version++;
+      // The page's language picks the CJK glyph forms (traditional for zh-HK, simplified for zh).
+      if (typeof document !== 'undefined') document.documentElement.lang = code === 'zh' ? 'zh-CN' : code;
       Translations.listeners.forEach((l) => l());
     }
     return new Translations(code);
