@@ -69,11 +69,42 @@ const NEEDED = [
   ...['setup-page1-1', 'setup-page1-1-zh', 'setup-page1-2', 'setup-page1-3', 'setup-page3', 'setup-page6'],
   ...['setup-page2', 'setup-page4'].flatMap((n) => [n, `${n}-zhHK`, `${n}-zh`]),
   ...['setup-page-success', 'setup-page-error'],
+  // statistics, growth, profile, settings, support, tutorial
+  ...['right', 'left', 'up', 'upright', 'inverted', 'down'].map((p) => `small${p}`),
+  ...[
+    'left-green',
+    'left-gray',
+    'right-green',
+    'right-gray',
+    'weight',
+    'height',
+    'head',
+    'gender-grey',
+    'birthday',
+  ],
+  ...['droplet', 'diaper'].flatMap((n) => ['light', 'white', 'dark'].map((tone) => `${n}-${tone}`)),
+  ...['mybabies', 'alertsetting', 'setting-grey', 'password', 'device_setup', 'apptutorial'],
+  ...['customer_support', 'eshop', 'aboutus', 'terms_of_use', 'circleselect', 'circles', 'enter', 'remark'],
+  ...['cursor', 'arrow', 'baby2', 'pblogo'],
+  // diary and moment editor
+  ...['flag', 'modify1', 'state', 'alarm', 'to', 'temper', 'fall', 'leaf', 'revert', 'dels', 'play', 'pause'],
+  ...[
+    'sslider',
+    'close',
+    'voice',
+    'smallvoice',
+    'leftarrow',
+    'rightarrow',
+    'recording',
+    'bigplus',
+    'loading.gif',
+  ],
 ];
 
 describe('pictures', () => {
   it('has every picture the screens name', () => {
-    const missing = NEEDED.filter((n) => !existsSync(join(outDir, `${n}.png`)));
+    const file = (n: string) => (n.endsWith('.gif') ? n : `${n}.png`);
+    const missing = NEEDED.filter((n) => !existsSync(join(outDir, file(n))));
     expect(missing).toEqual([]);
   });
 
