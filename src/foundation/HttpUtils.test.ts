@@ -56,13 +56,6 @@ describe('the request on the wire', () => {
     expect(second).toEqual({ session_id: 'S', lang: 'zh' });
   });
 
-  it('sends the parameters of a GET (the method when none is named) in the query', async () => {
-    serve({});
-    await HttpUtils.request('main/list?x=1', { page: 2 });
-    expect(p.http.last).toMatchObject({ method: 'GET', url: BASE + 'main/list?x=1&page=2&lang=English' });
-    expect(p.http.last!.form).toBeUndefined();
-  });
-
   it('sends "session_id" as a bare name from a sign-in request while there is no session', async () => {
     serve({ login: () => json({ code: 0, msg: 'No User' }) });
     const params: Record<string, unknown> = { logintype: 'Email', email: 'a@b.c' };

@@ -470,17 +470,9 @@ export class HttpClient {
     });
   }
 
-  /**
-   * A form post of an exact form body to an address under the base. A GET (or HEAD) cannot carry
-   * a body: its parameters travel in the query instead.
-   */
+  /** A form post (or another method) of an exact form body to an address under the base. */
   form(method: string, path: string, body: string): Promise<HttpResult> {
-    const m = method.toUpperCase();
-    const url = this.baseUrl + path;
-    if (m === 'GET' || m === 'HEAD') {
-      return this.send({ method: m, url: body === '' ? url : url + (url.includes('?') ? '&' : '?') + body });
-    }
-    return this.send({ method: m, url, form: body });
+    return this.send({ method: method.toUpperCase(), url: this.baseUrl + path, form: body });
   }
 
   /** A multipart post to an address under the base, the parts in the given order. */
