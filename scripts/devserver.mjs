@@ -83,5 +83,6 @@ export function configFor(base, info) {
     uplinkHost: '127.0.0.1',
     uplinkPort: info.uplinkPort,
     simulatorUrl: info.url,
+    graphApiBaseUrl: `${info.url}/graph/`,
   };
 }

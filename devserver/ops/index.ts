@@ -7,3 +7,4 @@ export { home } from './home.ts';
 export { ble } from './ble.ts';
 export { session } from './session.ts';
 export { push } from './push.ts';
+export { account } from './account.ts';

@@ -1,0 +1,170 @@
+// The account operations, spoken to by the app's own HTTP client over real HTTP.
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createDevServer, type DevServer } from '../server.ts';
+import { core } from './core.ts';
+import { home } from './home.ts';
+import { session } from './session.ts';
+import { account } from './account.ts';
+import { fakePlatform, type FakePlatform } from '../../src/platform/fakes.ts';
+import { nodeHttp } from '../../src/platform/http.node.ts';
+import { setPlatform } from '../../src/platform/index.ts';
+import { applySettings, defaultSettings } from '../../src/platform/settings.ts';
+import { APPLIC } from '../../src/foundation/application.ts';
+import { HttpUtils } from '../../src/foundation/HttpUtils.ts';
+
+let server: DevServer;
+let p: FakePlatform;
+const log: string[] = [];
+beforeAll(async () => {
+  server = await createDevServer({
+    modules: [core, home, session, account],
+    log: (line) => log.push(line),
+    demoPassword: 'Secret123',
+  });
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  server.reset();
+  log.length = 0;
+  p = fakePlatform();
+  setPlatform({ ...p, http: nodeHttp() });
+  applySettings({ serverBaseUrl: server.url + '/' });
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+});
+afterEach(() => {
+  HttpUtils.resetForTests();
+  APPLIC.resetForTests();
+  applySettings(defaultSettings);
+});
+
+/** The code of the last mail, as the stand-in's log carries it. */
+const mailedCode = () => /code is (\d{6})/.exec(log.filter((l) => l.includes('code is')).at(-1) ?? '')?.[1];
+
+describe('e-mail code steps', () => {
+  it('signs up a new address through the session: code, check, password; the account has no baby', async () => {
+    expect((await HttpUtils.request('email/send_regist', { email: 'new@example.com' }, 'post')).code).toBe(1);
+    const code = mailedCode()!;
+    expect(code).toMatch(/^\d{6}$/);
+    // Setting the password before the check is refused; a wrong code too.
+    expect(
+      (await HttpUtils.loginRequest('set_regist_password', { logintype: 'Email', password: 'Abcdefg1' }))
+        .code,
+    ).toBe(0);
+    expect(
+      (await HttpUtils.req('check_regist_code', { code: code === '000000' ? '111111' : '000000' }, 'post'))
+        .code,
+    ).toBe(0);
+    expect((await HttpUtils.req('check_regist_code', { code }, 'post')).code).toBe(1);
+    const reply = await HttpUtils.loginRequest('set_regist_password', {
+      logintype: 'Email',
+      password: 'Abcdefg1',
+    });
+    expect(reply.code).toBe(1);
+    expect(p.secureStore.entries.get('email')).toBe('new@example.com');
+    expect((await HttpUtils.req('older_list', {}, 'post')).code).toBe(20);
+    // The new account signs in with what was set.
+    HttpUtils.resetForTests();
+    expect(
+      (
+        await HttpUtils.loginRequest('login', {
+          logintype: 'Email',
+          email: 'new@example.com',
+          password: 'Abcdefg1',
+        })
+      ).code,
+    ).toBe(1);
+  });
+
+  it('refuses a sign-up code for a known address and a reset code for an unknown one', async () => {
+    expect((await HttpUtils.request('email/send_regist', { email: 'demo@example.com' }, 'post')).code).toBe(
+      0,
+    );
+    expect((await HttpUtils.request('email/send', { email: 'nobody@example.com' }, 'post')).code).toBe(0);
+    expect(mailedCode()).toBeUndefined();
+  });
+
+  it('a code is good only in the session it was sent to', async () => {
+    await HttpUtils.request('email/send', { email: 'demo@example.com' }, 'post');
+    const code = mailedCode()!;
+    HttpUtils.sessionid = null; // another phone
+    expect((await HttpUtils.req('check_code', { code }, 'post')).code).toBe(0);
+  });
+
+  it('resets the password, and the change of a signed-in user needs the current one', async () => {
+    await HttpUtils.request('email/send', { email: 'demo@example.com' }, 'post');
+    expect((await HttpUtils.req('check_code', { code: mailedCode()! }, 'post')).code).toBe(1);
+    expect(
+      (await HttpUtils.loginRequest('forget_set_password', { logintype: 'Email', password: 'Newpass12' }))
+        .code,
+    ).toBe(1);
+    const demo = server.app.data.accountByEmail('demo@example.com')!;
+    expect(demo.password).toBe('Newpass12');
+
+    expect(
+      (await HttpUtils.loginRequest('set_password', { old_password: 'wrong', password: 'Other123' })).code,
+    ).toBe(0);
+    expect(
+      (await HttpUtils.loginRequest('set_password', { old_password: 'Newpass12', password: 'Other123' }))
+        .code,
+    ).toBe(1);
+    expect(demo.password).toBe('Other123');
+    // The stored automatic sign-in follows the new password.
+    expect(p.secureStore.entries.get('password')).toBe(demo.reloginToken);
+    expect(await HttpUtils.autoLogin()).toBe(true);
+  });
+});
+
+describe('social sign-ins', () => {
+  const sim = async (service: string, query = '') =>
+    (await (await fetch(`${server.url}/sim/signin/${service}${query}`)).json()) as Record<string, string>;
+
+  it('a new identity makes an account (isNew), the same one signs in again, a known e-mail is linked', async () => {
+    const first = await HttpUtils.loginRequest('google_login', {
+      logintype: 'Google',
+      email: 'g@example.com',
+      password: 'uid-1',
+    });
+    expect(first).toMatchObject({ code: 1, data: { isNew: true } });
+    const again = await HttpUtils.loginRequest('google_login', {
+      logintype: 'Google',
+      email: 'g@example.com',
+      password: 'uid-1',
+    });
+    expect(again).toMatchObject({ code: 1, data: { isNew: false } });
+    const linked = await HttpUtils.loginRequest('apple_login', {
+      logintype: 'Apple ID',
+      email: 'demo@example.com',
+      password: 'apple-9',
+    });
+    expect(linked).toMatchObject({ code: 1, data: { isNew: false, email: 'demo@example.com' } });
+    expect(
+      (await HttpUtils.loginRequest('fb_login', { logintype: 'Facebook', email: '', password: '' })).code,
+    ).toBe(0);
+  });
+
+  it('a WeChat code is good once; a Facebook token gives its scripted profile', async () => {
+    const wx = await sim('wechat', '?state=abc');
+    expect(wx).toMatchObject({ status: 'ok', state: 'abc' });
+    expect((await HttpUtils.loginRequest('wechat_login', { logintype: 'wechat', code: wx.code })).code).toBe(
+      1,
+    );
+    expect((await HttpUtils.loginRequest('wechat_login', { logintype: 'wechat', code: wx.code })).code).toBe(
+      0,
+    );
+
+    await fetch(`${server.url}/__control/signin`, {
+      method: 'POST',
+      body: JSON.stringify({
+        service: 'facebook',
+        result: { status: 'loggedIn', profile: { id: 'f-2', name: 'No Mail' } },
+      }),
+    });
+    const fb = await sim('facebook');
+    const me = await fetch(
+      `${server.url}/graph/v2.12/me?fields=name,first_name,last_name,email&access_token=${fb.accessToken}`,
+    );
+    expect(await me.json()).toEqual({ id: 'f-2', name: 'No Mail' });
+    expect((await fetch(`${server.url}/graph/v2.12/me?access_token=forged`)).status).toBe(400);
+    expect(await sim('facebook')).toMatchObject({ status: 'loggedIn' }); // the queue is empty again: the default
+  });
+});
