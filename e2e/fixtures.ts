@@ -2,8 +2,8 @@
  * What every end-to-end test gets: the app at `baseURL` (the production build, pointed at the
  * stand-in server), `server` to read what the stand-in received and to set its fault switches,
  * `appState` to put preferences and stored sign-ins in place before the app starts,
- * `shot(name)` for a screenshot into e2e/screenshots/<name>.png, and `galleryURL` when the gallery
- * was built. Each test starts from the stand-in's seed data with no switches set. Browser errors are
+ * `shot(name)` for a screenshot into e2e/screenshots/<name>.png once transitions have ended, and
+ * `galleryURL` when the gallery was built. Each test starts from the stand-in's seed data with no switches set. Browser errors are
  * printed with the test's output.
  *
  *   import { test, expect } from './fixtures';
@@ -164,6 +164,18 @@ export const test = base.extend<{
     const dir = join(testInfo.project.testDir, 'screenshots');
     mkdirSync(dir, { recursive: true });
     await provide(async (name) => {
+      // Let page transitions end first (endless ones, such as a spinner, are left running).
+      await page.evaluate(() =>
+        Promise.race([
+          Promise.all(
+            document
+              .getAnimations()
+              .filter((a) => a.effect?.getTiming().iterations !== Infinity)
+              .map((a) => a.finished.catch(() => undefined)),
+          ),
+          new Promise((r) => setTimeout(r, 3000)),
+        ]),
+      );
       await page.screenshot({ path: join(dir, `${name}.png`) });
     });
   },

@@ -3,12 +3,52 @@ import { test, expect } from './fixtures';
 test('the app starts from the production build with its config pointed at the stand-in', async ({
   page,
   server,
-  shot,
 }) => {
   const config = page.waitForResponse((r) => r.url().endsWith('/config.json'));
   await page.goto('/');
-  const body = (await (await config).json()) as { serverBaseUrl: string };
+  const body = (await (await config).json()) as { serverBaseUrl: string; simulatorUrl: string };
   expect(body.serverBaseUrl).toBe(`${server.url}/`);
-  await expect(page.locator('#root')).not.toBeEmpty();
-  await shot('startup');
+  expect(body.simulatorUrl).toBe(server.url);
+});
+
+test('a returning user is signed in again at start and lands on the home screen with the babies', async ({
+  page,
+  server,
+  appState,
+  shot,
+}) => {
+  const stored = await appState.returningUser();
+  // Held back a little, so that the start page can be seen while it waits.
+  await server.fault('relogin', 'delay', { ms: 1500 });
+  await page.goto('/');
+  await expect(page.locator('img[src$="images/sc.png"]')).toBeVisible();
+  await shot('splash');
+
+  const relogin = await server.waitForRequest('relogin');
+  expect(relogin.params).toEqual([
+    ['logintype', 'Email'],
+    ['email', 'demo@example.com'],
+    ['password', stored.password],
+    ['session_id', null],
+    ['lang', 'zh'],
+  ]);
+  await server.waitForRequest('older_list', (r) => r.seq > relogin.seq);
+  // The home screen's header names one of the account's two babies from that reply.
+  await expect(page.getByRole('banner')).toContainText(/Mia|Leo/);
+  await shot('home-after-relogin');
+});
+
+test('when the automatic sign-in fails the start page gives way to the sign-in page', async ({
+  page,
+  server,
+  appState,
+}) => {
+  await appState.returningUser();
+  await server.fault('relogin', 'status500');
+  await page.goto('/');
+  await server.waitForRequest('relogin');
+  await expect(page.locator('[data-placeholder="login"], [data-route="login"]').first()).toBeVisible({
+    timeout: 15_000,
+  });
+  expect(await server.requests('older_list')).toEqual([]);
 });
