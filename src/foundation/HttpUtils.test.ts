@@ -268,6 +268,16 @@ describe('a code-10 reply', () => {
     expect([sent('relogin').length, logout.mock.calls.length]).toEqual([1, 1]);
   });
 
+  it('never throws to the screen when the secure store fails', async () => {
+    await signIn();
+    p.secureStore.read = () => Promise.reject(new Error('keystore locked'));
+    p.secureStore.delete = () => Promise.reject(new Error('keystore locked'));
+    serve({ older_list: expired });
+    expect(await HttpUtils.req('older_list', {}, 'post')).toMatchObject({ code: 10 });
+    expect(await HttpUtils.autoLogin()).toBe(false);
+    await expect(HttpUtils.logout()).resolves.toBeUndefined();
+  });
+
   it('to the renewal itself starts no further renewal', async () => {
     await signIn();
     serve({ older_list: expired, relogin: expired });

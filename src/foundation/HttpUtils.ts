@@ -235,8 +235,7 @@ export class HttpUtils {
 
   private static async reloginOnce(): Promise<ReloginOutcome> {
     const generation = HttpUtils.logoutCount;
-    const store = platform().secureStore;
-    const [logintype, email, password] = await Promise.all(CREDENTIAL_KEYS.map((k) => store.read(k)));
+    const [logintype, email, password] = await readCredentials();
     if (email == null || password == null) return 'no-credentials';
     const { reply, signedIn } = await HttpUtils.signInRequest(
       'relogin',
@@ -295,7 +294,7 @@ export class HttpUtils {
       hasType ? store.write('logintype', text(logintype)) : Promise.resolve(),
       store.write('password', text(data['password'])),
       store.write('email', text(data['email'])),
-    ]);
+    ]).catch((e: unknown) => console.log(`secure store: the sign-in could not be kept (${errorText(e)})`));
     HttpUtils.id =
       typeof data['id'] === 'number' ? data['id'] : data['id'] == null ? null : Number(data['id']);
     return { reply, signedIn: true };
@@ -315,7 +314,9 @@ export class HttpUtils {
     applic.personName = null;
     applic.tabIndex = 0;
     const store = platform().secureStore;
-    await Promise.all(CREDENTIAL_KEYS.map((k) => store.delete(k)));
+    await Promise.all(CREDENTIAL_KEYS.map((k) => store.delete(k))).catch((e: unknown) =>
+      console.log(`secure store: the sign-in could not be removed (${errorText(e)})`),
+    );
     await HttpUtils.signInRequest('logout', { token: applic.token }, false);
     HttpUtils.password = null;
     HttpUtils.sessionid = null;
@@ -446,6 +447,19 @@ export function uploadFailureReply(): ServerReply {
   const reply: ServerReply = { code: '404', msg: 'Network error' };
   networkErrors.add(reply);
   return reply;
+}
+
+const errorText = (e: unknown): string => (e instanceof Error ? e.message : String(e));
+
+/** The stored sign-in type, e-mail and password; a store that cannot be read holds none. */
+async function readCredentials(): Promise<(string | null)[]> {
+  const store = platform().secureStore;
+  try {
+    return await Promise.all(CREDENTIAL_KEYS.map((k) => store.read(k)));
+  } catch (e) {
+    console.log(`secure store: the sign-in could not be read (${errorText(e)})`);
+    return [null, null, null];
+  }
 }
 
 function describe(result: HttpResult): string {
