@@ -129,6 +129,20 @@ describe('a received notification', () => {
     expect(p.vibration.vibrations).toEqual([500, 500]);
   });
 
+  it('is still announced and posted when the preferences cannot be read', async () => {
+    start();
+    p.preferences.getInt = () => Promise.reject(new Error('storage gone'));
+    const posted = vi.fn();
+    applic.addHandler('msg', posted);
+    await p.push.receiveNotification(message);
+    await flush();
+    expect([posted.mock.calls.length, p.audio.sounds.map((x) => x.name), p.vibration.vibrations]).toEqual([
+      1,
+      ['music1.mp3'],
+      [500],
+    ]);
+  });
+
   it('vibrates only where there is a vibrator', async () => {
     p.vibration.present = false;
     start();

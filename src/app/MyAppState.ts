@@ -8,7 +8,7 @@ import type { AudioPort, SoundHandle } from '../platform/audio';
 import { settings } from '../platform/settings';
 import { applic, type EventListener } from '../foundation/application';
 import { ScreenState } from '../foundation/ScreenState';
-import { Translations, TranslationsDelegate, readLanguageIndex } from '../foundation/Translations';
+import { Translations, TranslationsDelegate, languageIndexOf } from '../foundation/Translations';
 
 /** The splash picture of a language index. */
 export function splashPicture(lang: number): string {
@@ -18,6 +18,16 @@ export function splashPicture(lang: number): string {
 /** The asset of an alarm tone index: "music" + (index + 1) + ".mp3". */
 export function alarmToneAsset(index: number): string {
   return 'music' + (index + 1) + '.mp3';
+}
+
+/** A preference read that never fails: an unreadable store counts as an absent key, so an alert is never lost. */
+async function readInt(key: string): Promise<number | null> {
+  try {
+    return await platform().preferences.getInt(key);
+  } catch (e) {
+    console.log(`preference "${key}" could not be read: ${String(e)}`);
+    return null;
+  }
 }
 
 const isMap = (v: unknown): v is PushMessage => typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -72,7 +82,7 @@ export class _MyAppState extends ScreenState {
   /** The saved language: index, string table, then the first-launch flag. */
   async initLocal(): Promise<void> {
     const prefs = platform().preferences;
-    const index = await readLanguageIndex();
+    const index = languageIndexOf(await readInt('lang'));
     applic.lang = index;
     try {
       await Translations.load(applic.supportedLanguages[index]);
@@ -146,14 +156,14 @@ export class _MyAppState extends ScreenState {
 
   /** Reads "alert" (7 when absent) into the four flags. */
   async initPushExtra(): Promise<void> {
-    const alert = (await platform().preferences.getInt('alert')) ?? 7;
+    const alert = (await readInt('alert')) ?? 7;
     this.alertFlags = [0, 1, 2, 3].map((i) => (alert & (1 << i)) !== 0);
   }
 
   /** Plays the chosen tone (the preference "alarm", 0 when absent). */
   async playAlarm(): Promise<void> {
     const stops = this.stops;
-    this.alarmIndex = (await platform().preferences.getInt('alarm')) ?? 0;
+    this.alarmIndex = (await readInt('alarm')) ?? 0;
     if (stops !== this.stops) return;
     this.playLocal(alarmToneAsset(this.alarmIndex));
   }
