@@ -81,7 +81,7 @@ export class MainPageState extends ScreenState<undefined> {
   }
 
   async getList(): Promise<ServerReply | undefined> {
-    const reply = await HttpUtils.req('older_list', {});
+    const reply = await HttpUtils.req('older_list', {}, 'post');
     if (this.closed) return undefined;
     if (reply.code === 20) {
       (this.deps.openWelcome ?? openWelcomePage)();

@@ -1,0 +1,197 @@
+import { test, expect, type StandIn } from './fixtures';
+import type { Page } from '@playwright/test';
+
+const status = (people: Record<string, unknown>, detail: Record<string, unknown> = {}, isAlert = 0) => ({
+  code: 1,
+  msg: 'success',
+  data: {
+    is_alert: isAlert,
+    people: { name: 'Mia', is_bind: 1, is_online: 1, ...people },
+    detail: {
+      diaper_temperature: 33.4,
+      is_lower_electricity: 0,
+      sleep_type: 'Face up',
+      electricity: 80,
+      sleep_type_num: 3,
+      is_sleep_alarm: 0,
+      is_activity: 0,
+      diaper_type: 'olivine',
+      diaper_capacity: 45,
+      ...detail,
+    },
+  },
+});
+const pin = (server: StandIn, id: number, reply: unknown) => server.control('sensorStatus', { id, reply });
+const tile = (page: Page, i: number) => page.getByTestId(`tile-${i}`);
+const title = (page: Page) => page.getByTestId('app-bar-title');
+
+async function signedIn(
+  page: Page,
+  appState: { returningUser(): Promise<{ id: number }>; seed(s: object): Promise<void> },
+) {
+  const user = await appState.returningUser();
+  await appState.seed({ preferences: { agreement: true, lang: 0 } });
+  await page.goto('/');
+  await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 15_000 });
+  return user;
+}
+
+async function showMiaAlerts(page: Page) {
+  await title(page).click();
+  await page.getByTestId('person-list').getByText('Mia').click();
+  await page.getByRole('tab', { name: 'alerts' }).click();
+  await expect(title(page)).toHaveText("Mia's Alerts");
+}
+
+test('the home page lists the babies and switches between them', async ({ page, appState, shot }) => {
+  await signedIn(page, appState);
+  // the last baby of the list is selected at the first sign-in
+  await expect(title(page)).toHaveText("Leo's Profile");
+  await title(page).click();
+  await expect(page.getByTestId('person-list').getByRole('button')).toHaveText(['Mia', 'Leo', 'Add a baby']);
+  await shot('home-person-list');
+  await page.getByTestId('person-list').getByText('Mia').click();
+  await expect(page.getByTestId('person-list')).toHaveCount(0);
+  await expect(title(page)).toHaveText("Mia's Profile");
+  await expect(page.getByTestId('profile-tab-placeholder')).toContainText('Mia');
+  await page.getByRole('tab', { name: 'growth' }).click();
+  await expect(title(page)).toHaveText("Mia's Data");
+  await shot('home-profile');
+});
+
+test('the alerts tab polls every 2 s and shows what the server says', async ({
+  page,
+  appState,
+  server,
+  shot,
+}) => {
+  await pin(server, 1, status({}));
+  await signedIn(page, appState);
+  await showMiaAlerts(page);
+  await expect(tile(page, 3)).toHaveText('Slightly Wet\ndiaper');
+  await expect(tile(page, 4)).toHaveText('45 ml\nof urine');
+  await expect(page.getByTestId('sensor-header')).toContainText('Sensor is connected');
+  await expect(page.getByTestId('sensor-time')).toHaveText('Connected for 0m');
+  await shot('alerts-online');
+
+  const before = (await server.requests('old_people_basic')).length;
+  await page.waitForTimeout(4100);
+  const polls = (await server.requests('old_people_basic')).slice(before);
+  expect(polls.length).toBeGreaterThanOrEqual(2);
+  expect(polls.length).toBeLessThanOrEqual(3);
+  expect(polls.every((r) => r.params.some(([k, v]) => k === 'id' && v === '1'))).toBe(true);
+
+  await pin(server, 1, status({}, { diaper_type: 'red', diaper_capacity: 120, is_activity: 1 }));
+  await expect(tile(page, 3)).toHaveText('Soaked\ndiaper');
+  await expect(tile(page, 4).locator('img')).toHaveAttribute('data-picture', 'images/urine4.png');
+  await shot('alerts-soaked');
+
+  // a failed poll changes nothing on screen
+  await server.fault('old_people_basic', 'status500', { count: 3 });
+  await pin(server, 1, status({ is_online: 0 }));
+  await page.waitForTimeout(4100);
+  await expect(tile(page, 3)).toHaveText('Soaked\ndiaper');
+
+  await expect(tile(page, 1)).toHaveText('Posture', { timeout: 4000 });
+  await expect(page.getByTestId('sensor-page')).toHaveAttribute('data-offline', 'true');
+  await expect(page.getByTestId('sensor-header')).toContainText('Sensor is disconnected');
+  await expect(page.getByTestId('sensor-time')).toHaveText(/^Last connected at \d{1,2}:\d\d[ap]m$/);
+  await shot('alerts-offline');
+});
+
+test('the posture alarm shows one dialog and the switch silences it', async ({
+  page,
+  appState,
+  server,
+  shot,
+}) => {
+  await pin(server, 1, status({}, { sleep_type: 'Face down', sleep_type_num: 4, is_sleep_alarm: 1 }, 1));
+  await signedIn(page, appState);
+  await showMiaAlerts(page);
+  const alarm = page.getByText('Mia has abnormal posture, please check if Mia is safe');
+  await expect(alarm).toBeVisible({ timeout: 5000 });
+  await page.waitForTimeout(4500);
+  await expect(alarm).toHaveCount(1);
+  await shot('alerts-posture-alarm');
+  await page.mouse.click(20, 700);
+  await expect(alarm).toHaveCount(0);
+  // closing the alert moves to the growth tab; go back and switch the alarm off
+  await expect(title(page)).toHaveText("Mia's Data");
+  await page.getByRole('tab', { name: 'alerts' }).click();
+  await page.getByRole('switch', { name: 'abnormal posture switch' }).click();
+  await expect(page.getByRole('switch', { name: 'abnormal posture switch' })).toHaveAttribute(
+    'aria-checked',
+    'false',
+  );
+  await page.waitForTimeout(4500);
+  await expect(alarm).toHaveCount(0);
+});
+
+test('binding: success, the take-over question on code 50, and the failure dialog', async ({
+  page,
+  appState,
+  server,
+  shot,
+}) => {
+  // an online sensor keeps the id of the device next to the phone, which the binding sends
+  await pin(server, 1, status({}));
+  const near = (payload: string) => ({
+    kind: 'sensor',
+    remoteId: 'c0:ff:ee:51:56:09',
+    name: 'QV-517k',
+    rssi: -55,
+    payload,
+  });
+  await server.control('ble', { devices: [near('54a1b2c3016402001e00000000ff')] });
+  await signedIn(page, appState);
+  await showMiaAlerts(page);
+  await server.waitForFrames(1);
+  await page.getByRole('button', { name: 'bind sensor' }).click();
+  await expect(page.getByText('The sensor is now connected!')).toBeVisible();
+  const first = await server.waitForRequest('bind_data_sensor');
+  expect(first.params).toEqual(
+    expect.arrayContaining([
+      ['people_id', '1'],
+      ['device_imei', '515654A1B2C3'],
+      ['is_must_bind', '0'],
+    ]),
+  );
+  await shot('alerts-bound');
+  await page.mouse.click(20, 700);
+
+  await server.control('ble', { devices: [near('540a0b0c016402001e00000000ff')] });
+  await expect
+    .poll(async () => (await server.frames()).some((f) => f.sensorId === '5156540A0B0C'), { timeout: 10_000 })
+    .toBe(true);
+  await page.getByRole('button', { name: 'bind sensor' }).click();
+  await expect(
+    page.getByText('The sensor is already in use. Do you want to continue the binding operation?'),
+  ).toBeVisible();
+  await shot('alerts-bind-question');
+  await page.getByRole('button', { name: 'Yes' }).click();
+  await expect(page.getByText('The sensor is now connected!')).toBeVisible();
+  expect(
+    (await server.requests('bind_data_sensor')).map((r) => r.params.find(([k]) => k === 'is_must_bind')?.[1]),
+  ).toEqual(['0', '0', '1']);
+  await page.mouse.click(20, 700);
+
+  await server.fault('bind_data_sensor', 'status500');
+  await page.getByRole('button', { name: 'bind sensor' }).click();
+  await expect(page.getByText("There's a problem with")).toBeVisible();
+  await shot('alerts-bind-failed');
+});
+
+test('the frames of the simulated sensors reach the uplink and pass its check', async ({
+  page,
+  appState,
+  server,
+}) => {
+  const user = await signedIn(page, appState);
+  const frames = await server.waitForFrames(4);
+  expect(frames.every((f) => f.valid)).toBe(true);
+  expect(new Set(frames.map((f) => f.userId))).toEqual(new Set([user.id]));
+  // both sensors, the one beyond reach too (only its id is not remembered), and the hub
+  await expect
+    .poll(async () => new Set((await server.frames()).map((f) => f.sensorId)).size, { timeout: 10_000 })
+    .toBe(3);
+});
