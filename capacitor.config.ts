@@ -1,8 +1,8 @@
 import type { CapacitorConfig } from '@capacitor/cli';
 
 const config: CapacitorConfig = {
-  appId: 'com.quenlit.app',
-  appName: 'Quenlit',
+  appId: 'com.pemblor.app',
+  appName: 'Pemblor',
   webDir: 'dist',
 };
 
