@@ -43,7 +43,9 @@ describe('AlertDialogPage types', () => {
   });
 
   it('a legend shows only with the message "", and a message replaces it', () => {
-    expect(open({ type: 5, title: 'Posture status', message: '' }).card.querySelector('[data-legend="posture"]')).not.toBeNull();
+    expect(
+      open({ type: 5, title: 'Posture status', message: '' }).card.querySelector('[data-legend="posture"]'),
+    ).not.toBeNull();
     const withText = open({ type: 5, title: 'Posture status', message: 'Plain note' });
     expect(withText.card.querySelector('[data-legend]')).toBeNull();
     expect(withText.q.getByText('Plain note')).toBeTruthy();
@@ -84,7 +86,10 @@ describe('AlertDialogPage types', () => {
 
   it('the message text is 14 from a screen height of 736 and 12.5 below', () => {
     const at = (height: number) => {
-      (window as unknown as { happyDOM: { setViewport(v: object): void } }).happyDOM.setViewport({ width: 414, height });
+      (window as unknown as { happyDOM: { setViewport(v: object): void } }).happyDOM.setViewport({
+        width: 414,
+        height,
+      });
       const { q } = open({ type: 1, title: `h${height}`, message: 'Body' });
       return q.getByText('Body').style.fontSize;
     };

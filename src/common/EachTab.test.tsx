@@ -20,5 +20,10 @@ it('with tab 2 selected the bar shows the plain pictures and the highlighted gro
     ['/images/growthhigh.png', 73, 61],
     ['/images/diary.png', 27, 27],
   ]);
-  expect(imgs.map((i) => (i.parentElement as HTMLElement).style.paddingTop)).toEqual(['12px', '12px', '0px', '12px']);
+  expect(imgs.map((i) => (i.parentElement as HTMLElement).style.paddingTop)).toEqual([
+    '12px',
+    '12px',
+    '0px',
+    '12px',
+  ]);
 });

@@ -20,7 +20,8 @@ export interface EachTabProps {
   textStyle?: CSSProperties;
 }
 
-const pad = (e: EdgeInsets = {}): string => `${e.top ?? 0}px ${e.right ?? 0}px ${e.bottom ?? 0}px ${e.left ?? 0}px`;
+const pad = (e: EdgeInsets = {}): string =>
+  `${e.top ?? 0}px ${e.right ?? 0}px ${e.bottom ?? 0}px ${e.left ?? 0}px`;
 
 /** One item of a bottom tab bar: the tab's picture; the owner handles taps. */
 export function EachTab({ width, height, padding, icon, iconPadding }: EachTabProps) {
@@ -29,7 +30,14 @@ export function EachTab({ width, height, padding, icon, iconPadding }: EachTabPr
       <div style={{ height, display: 'flex', justifyContent: 'center' }}>
         <div style={{ position: 'relative', height: '100%', overflow: 'visible' }}>
           <div
-            style={{ width, height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}
+            style={{
+              width,
+              height: '100%',
+              display: 'flex',
+              flexDirection: 'column',
+              alignItems: 'center',
+              justifyContent: 'center',
+            }}
           >
             <div style={{ padding: pad(iconPadding), lineHeight: 0 }}>{icon}</div>
             {buildLabelText()}

@@ -132,7 +132,10 @@ describe('back guard and system back', () => {
     const back = new FakeBackButton();
     nav.attachBackButton(back);
     const home = nav.current!;
-    home.addBackGuard(async () => (await nav.showDialog<boolean>(page('Quit?'), { barrierDismissible: false }).result) === true);
+    home.addBackGuard(
+      async () =>
+        (await nav.showDialog<boolean>(page('Quit?'), { barrierDismissible: false }).result) === true,
+    );
     back.press();
     await flush();
     expect(nav.current!.kind).toBe('dialog');

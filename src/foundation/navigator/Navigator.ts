@@ -85,7 +85,9 @@ export class Route<T = unknown> {
     this.transition = kind === 'page' ? (o.transition ?? 'platform') : 'platform';
     this.barrierDismissible = o.barrierDismissible ?? true;
     this.barrierColor = o.barrierColor ?? DEFAULT_BARRIER;
-    this.result = new Promise<T | undefined>((resolve) => (this.resolveResult = resolve as (v: unknown) => void));
+    this.result = new Promise<T | undefined>(
+      (resolve) => (this.resolveResult = resolve as (v: unknown) => void),
+    );
     if (kind === 'dialog' && o.dismissOnBack === false) this.guards.push(() => false);
   }
 

@@ -1,6 +1,12 @@
 import { memo, useEffect, useMemo, useState, useSyncExternalStore, type MouseEvent } from 'react';
 import type { BackButtonPort } from '../../platform/backButton';
-import { appNavigator, type DisplayedRoute, type Navigator, type OverlayEntry, type RouteBuilder } from './Navigator';
+import {
+  appNavigator,
+  type DisplayedRoute,
+  type Navigator,
+  type OverlayEntry,
+  type RouteBuilder,
+} from './Navigator';
 import { NavigatorContext, OverlayEntryContext, RouteContext } from './context';
 import styles from './Navigator.module.css';
 
@@ -65,7 +71,9 @@ const RouteView = memo(function RouteView({ entry, covered, interactive, navigat
   const content = useMemo(() => route.builder(), [route]);
   const motion = route.kind === 'dialog' ? 'dialog' : route.transition;
   const anim =
-    motion === 'none' || phase === 'shown' ? '' : styles[`${phase === 'entering' ? 'enter' : 'leave'}-${motion}`];
+    motion === 'none' || phase === 'shown'
+      ? ''
+      : styles[`${phase === 'entering' ? 'enter' : 'leave'}-${motion}`];
 
   if (route.kind === 'page') {
     return (
