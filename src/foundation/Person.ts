@@ -28,7 +28,8 @@ export class Person {
   /** Reads what `toString` wrote; throws when the text is no JSON object or a member is no text. */
   static fromString(text: string): Person {
     const raw: unknown = JSON.parse(text);
-    if (raw === null || typeof raw !== 'object' || Array.isArray(raw)) throw new Error('Person: not a JSON object');
+    if (raw === null || typeof raw !== 'object' || Array.isArray(raw))
+      throw new Error('Person: not a JSON object');
     const o = raw as Record<string, unknown>;
     const member = (key: string): string | null => {
       const v = o[key];
