@@ -3,7 +3,7 @@
 // dist-gallery/); the app's own build never includes it.
 import { fileURLToPath } from 'node:url';
 import { defineConfig, mergeConfig, type UserConfig, type UserConfigFnObject } from 'vite';
-import app from './vite.config';
+import app from './vite.config.ts';
 
 const here = (p: string) => fileURLToPath(new URL(p, import.meta.url));
 

@@ -1,6 +1,7 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Translations } from '../foundation/Translations';
+import { fetchAssets } from '../platform/assets.web';
 import { installFakePlatform } from '../platform/fakes';
 import { loadSettings } from '../platform/settings';
 import { Gallery } from './Gallery';
@@ -10,8 +11,9 @@ import './gallery.css';
 
 async function start(): Promise<void> {
   await loadSettings();
-  // In-memory platform: the stored language follows the gallery's ?lang= choice.
-  const p = installFakePlatform();
+  // In-memory platform (the stored language follows the gallery's ?lang= choice), with the real
+  // string tables and pictures fetched from the build.
+  const p = installFakePlatform({ assets: fetchAssets() });
   await p.preferences.setInt('lang', galleryLang());
   try {
     await Translations.load(galleryLanguages[galleryLang()]);
