@@ -493,6 +493,8 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
       const file = data.files.get(decodeURIComponent(path.slice('/files/'.length)));
       if (file) return sendText(res, 200, file.bytes, file.type);
     }
+    if (op.startsWith('main/') || op.startsWith('email/'))
+      log(`no operation "${op}" (${method}); answered 404`);
     sendText(res, 404, 'not found');
   }
 
