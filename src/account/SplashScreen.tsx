@@ -1,55 +1,131 @@
 /**
- * The start page (a stand-in until the sign-in screens land): the splash picture of the current
- * language on the app's orange, a progress mark, and the routing that follows the automatic
- * sign-in. The terms agreement of a first run is not here yet: without an accepted agreement the
- * page goes to "login" when its timer runs out.
+ * The first screen of every start: the splash picture of the current language over the splash
+ * colour, with a spinner. On a first run it asks for the terms agreement in a dialog of its own;
+ * afterwards it signs in again in the background and goes home when that succeeds, or to the
+ * landing page when the fall-back timer runs out first.
  */
-import type { CSSProperties } from 'react';
+import { createElement, type CSSProperties } from 'react';
 import { platform } from '../platform';
+import { closeApp } from '../platform/appClose';
 import { applic } from '../foundation/application';
 import { HttpUtils } from '../foundation/HttpUtils';
 import { ScreenState, useScreenState } from '../foundation/ScreenState';
-import { appNavigator } from '../foundation/navigator';
+import { appNavigator, removeAll, useRoute, type Navigator } from '../foundation/navigator';
+import { t } from '../foundation/Translations';
 import { useStringTable } from '../foundation/useStringTable';
 import { argbToCss } from '../foundation/Utils';
+import { assetUrl } from '../common/ScaledImage';
+import { WebPage } from '../settings/WebPage';
+import { agreementUrl } from './CodePage';
 import styles from './SplashScreen.module.css';
 
 export interface SplashScreenProps {
+  /** The fall-back timer in milliseconds. */
   seconds: number;
   navigateAfterSeconds: string;
-  title: string;
-  titleStyle?: CSSProperties;
-  backgroundColor: string;
-  photoSize: number;
-  loadingTextStyle?: CSSProperties;
   onClick: () => void;
+  loaderColor?: string;
+  backgroundColor?: string;
+  /** Held, not shown. */
+  title?: string;
+  titleStyle?: CSSProperties;
+  photoSize?: number;
+  loadingTextStyle?: CSSProperties;
+  loadingText?: string;
+  navigator?: Navigator;
 }
 
-/** How long the page waits for the automatic sign-in before it goes to "login". */
-export const SPLASH_FALLBACK_MS = 10_000;
+export const SPLASH_BACKGROUND = argbToCss(0xfff4ba7a);
 
 export class SplashScreenState extends ScreenState<SplashScreenProps> {
-  /** Set by whichever of the sign-in and the timer comes first; the other then does nothing. */
+  /** Set by whichever of the sign-in and the timer navigates first; the other then does nothing. */
   routed = false;
 
+  private get navigator(): Navigator {
+    return this.widget.navigator ?? appNavigator;
+  }
+
   override initState(): void {
-    void this.start();
+    void this.checkAgreement();
   }
 
-  private async start(): Promise<void> {
-    const agreed = await platform().preferences.containsKey('agreement');
-    if (!this.mounted) return;
-    this.setTimeout(() => this.route('login'), SPLASH_FALLBACK_MS);
-    if (!agreed) return;
+  async checkAgreement(): Promise<void> {
+    const prefs = platform().preferences;
+    if (await prefs.containsKey('agreement')) {
+      void this.autoLogin();
+      this.setTimeout(() => {
+        if (this.routed) return;
+        this.routed = true;
+        void this.navigator.pushReplacementNamed('login');
+      }, this.widget.seconds);
+      return;
+    }
+    await this.showAgreement();
+  }
+
+  async autoLogin(): Promise<void> {
     const ok = await HttpUtils.autoLogin();
-    if (ok) this.route('home');
+    if (ok && !this.routed && this.mounted) this.route();
   }
 
-  private route(name: string): void {
-    if (this.routed || !this.mounted) return;
+  route(): void {
     this.routed = true;
-    appNavigator.pushReplacementNamed(name);
+    void this.navigator.pushReplacementNamed(this.widget.navigateAfterSeconds);
   }
+
+  async showAgreement(): Promise<void> {
+    const prefs = platform().preferences;
+    for (;;) {
+      const answer = await this.navigator.showDialog<boolean>(
+        () => createElement(TermsDialog, { navigator: this.navigator }),
+        {
+          barrierDismissible: false,
+          name: 'TermsDialog',
+        },
+      ).result;
+      if (!this.mounted) return;
+      if (answer === true) {
+        void prefs.setBool('agreement', true);
+        void this.navigator.pushNamedAndRemoveUntil('login', removeAll);
+        return;
+      }
+      if (answer === false) return closeApp();
+      // Closed by the back key without an answer: ask again rather than leave the spinner alone.
+    }
+  }
+}
+
+/** The first-run terms dialog, drawn like the app's error dialog, with a link to the terms page. */
+export function TermsDialog({ navigator }: { navigator: Navigator }) {
+  useStringTable();
+  const route = useRoute<boolean>();
+  const open = () =>
+    void navigator.push(() =>
+      createElement(WebPage, { title: 'Terms of use and privacy policy', url: agreementUrl() }),
+    );
+  return (
+    <div className={styles.dialog} data-testid="terms-dialog">
+      <img className={styles.dialogIcon} src={assetUrl('images/alertdialog.png')} alt="" />
+      <div className={styles.dialogTitle}>{t('Terms of use and privacy policy')}</div>
+      <p className={styles.dialogBody}>
+        {t(
+          "Please make sure you have read and understood our 'Terms of use and privacy policy' carefully, including content sharing, instant data, etc services. We will collect your device information, operation log information.\nYou can read the ",
+        )}
+        <b className={styles.dialogLink} onClick={open} data-testid="terms-dialog-link">
+          {t("'Terms of use and privacy policy'")}
+        </b>
+        {t(" for more details.\nIf you agree, please click 'agree' and start using our service.")}
+      </p>
+      <div className={styles.dialogButtons}>
+        <button type="button" style={{ background: '#969696' }} onClick={() => route?.close(false)}>
+          {t('Disagree')}
+        </button>
+        <button type="button" style={{ background: '#EA6E8D' }} onClick={() => route?.close(true)}>
+          {t('Agree')}
+        </button>
+      </div>
+    </div>
+  );
 }
 
 export function SplashScreen(props: SplashScreenProps) {
@@ -57,9 +133,23 @@ export function SplashScreen(props: SplashScreenProps) {
   useStringTable();
   const picture = platform().assets.url('images/' + (['ec', 'tc', 'sc'][applic.lang] ?? 'sc') + '.png');
   return (
-    <div className={styles.page} style={{ background: argbToCss(0xfff4ba7a) }} onClick={props.onClick}>
-      <img className={styles.picture} src={picture} alt="" />
-      <div className={styles.progress} role="progressbar" aria-busy="true" />
+    <div
+      className={styles.page}
+      style={{ background: props.backgroundColor ?? SPLASH_BACKGROUND }}
+      onClick={props.onClick}
+      data-testid="splash"
+    >
+      <img className={styles.picture} src={picture} alt="" style={{ width: 240, height: 240 }} />
+      <div className={styles.bottom}>
+        <div
+          className={styles.progress}
+          style={{ borderTopColor: props.loaderColor ?? '#fff' }}
+          role="progressbar"
+          aria-busy="true"
+        />
+        <div style={{ height: 20 }} />
+        <div style={props.loadingTextStyle}>{props.loadingText ?? ''}</div>
+      </div>
     </div>
   );
 }

@@ -54,6 +54,7 @@ describe('the app root', () => {
   });
 
   it('goes to "login" after 10 s when no sign-in is stored', async () => {
+    await p.preferences.setBool('agreement', true);
     await launch();
     await act(async () => {
       await vi.advanceTimersByTimeAsync(9_900);
@@ -63,7 +64,7 @@ describe('the app root', () => {
       await vi.advanceTimersByTimeAsync(200);
     });
     expect(routeNames()).toEqual(['login']);
-    expect(document.querySelector('[data-placeholder="login"]')).not.toBeNull();
+    expect(document.querySelector('[data-route="login"]')).not.toBeNull();
   });
 
   it('goes "home" after the automatic sign-in, and the timer then does nothing', async () => {

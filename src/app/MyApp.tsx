@@ -27,7 +27,7 @@ const splashTitleStyle: CSSProperties = { color: '#fff', fontSize: 25, letterSpa
 function home() {
   return (
     <SplashScreen
-      backgroundColor="#fff"
+      loaderColor="#fff"
       seconds={10000}
       navigateAfterSeconds="home"
       title=""

@@ -1,0 +1,51 @@
+/**
+ * A page of the server's web site under the app's title bar. The page runs in a sandboxed frame:
+ * its scripts and links run freely, on any host, but it gets an origin of its own, so it can never
+ * reach the app's storage, its stored sign-in or the native bridge. The back image leaves the page
+ * at once, whatever the frame's own history holds.
+ */
+import { useEffect, useRef } from 'react';
+import { CommonAppBar } from '../common/CommonAppBar';
+import { t } from '../foundation/Translations';
+import { useStringTable } from '../foundation/useStringTable';
+import css from './WebPage.module.css';
+
+export interface WebPageProps {
+  /** Translation key of the title. */
+  title: string;
+  /** The address loaded first. */
+  url: string;
+}
+
+/**
+ * What the frame may do: run scripts, send forms, and follow links inside itself. No same-origin
+ * access (so no storage or parent of the app), no pop-ups, no navigation of the app's own window.
+ */
+export const WEB_FRAME_SANDBOX = 'allow-scripts allow-forms';
+
+export function WebPage({ title, url }: WebPageProps) {
+  useStringTable();
+  const loads = useRef(0);
+  useEffect(() => {
+    console.log('allowing navigation to ' + url);
+  }, [url]);
+  return (
+    <div className={css.page} data-testid="web-page">
+      <CommonAppBar title={t(title)} height={140} color={0xfff6b055} backEnabled />
+      <div className={css.panel}>
+        <iframe
+          className={css.frame}
+          src={url}
+          title={t(title)}
+          sandbox={WEB_FRAME_SANDBOX}
+          referrerPolicy="no-referrer"
+          allow="autoplay 'none'"
+          onLoad={() => {
+            // The frame's later pages are of another origin and do not tell us their address.
+            if (loads.current++ === 0) console.log('Page finished loading: ' + url);
+          }}
+        />
+      </div>
+    </div>
+  );
+}
