@@ -13,6 +13,15 @@ const tsBench = (file) => async () => {
 const benches = [
   ['first screen', benchFirstScreen],
   ['Bluetooth LE scan', tsBench('bench/ble-scan.bench.ts')],
+  [
+    'home screen',
+    async () => {
+      const r = spawnSync('npx', ['vitest', 'run', '--config', 'bench/vitest.home.config.ts'], {
+        stdio: 'inherit',
+      });
+      if (r.status !== 0) throw new Error(`bench/home.bench.tsx exited with ${r.status}`);
+    },
+  ],
 ];
 for (const [name, run] of benches) {
   try {

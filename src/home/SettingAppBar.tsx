@@ -24,9 +24,9 @@ const img = (name: string, width: number, height: number = width, style?: CSSPro
 
 export function SettingAppBar(props: SettingAppBarWidget) {
   const bar = useScreenState(() => new SettingAppBarState(props), props);
-  const titleRef = useRef<HTMLButtonElement>(null);
+  const titleAreaRef = useRef<HTMLDivElement>(null);
   const filterRef = useRef<HTMLButtonElement>(null);
-  bar.titleRef = titleRef;
+  bar.titleRef = titleAreaRef;
   bar.filterRef = filterRef;
   const inset = currentMediaQuery().padding.top;
   const active = bar.active;
@@ -45,10 +45,9 @@ export function SettingAppBar(props: SettingAppBarWidget) {
           >
             {img('menu', 20)}
           </button>
-          <div className={css.titleArea}>
+          <div className={css.titleArea} ref={titleAreaRef}>
             {open && <div className={css.titleBackdrop} />}
             <button
-              ref={titleRef}
               type="button"
               data-testid="app-bar-title"
               className={`${css.titleButton} ${open ? css.titleOpen : ''}`}
@@ -117,9 +116,11 @@ function ProfileHeader() {
         data-testid="profile-photo"
         onError={() => setFailed(avatar)}
       />
-      <div className={css.age} style={{ fontSize: sp(14) }}>
-        {applic.age}
-      </div>
+      {applic.age !== '' && (
+        <div className={css.age} style={{ fontSize: sp(14) }}>
+          {applic.age}
+        </div>
+      )}
     </Panel>
   );
 }

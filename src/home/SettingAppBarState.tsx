@@ -39,7 +39,7 @@ export class SettingAppBarState extends ScreenState<SettingAppBarWidget> {
   readonly filterMenuKey = Symbol('filterMenu');
   personListEntry: OverlaySupportEntry | null = null;
   filterMenuEntry: OverlaySupportEntry | null = null;
-  /** Set by the view: the title button and the Filter button, which the overlays line up with. */
+  /** Set by the view: the title area and the Filter button, which the overlays line up with. */
   titleRef: RefObject<HTMLElement | null> = { current: null };
   filterRef: RefObject<HTMLElement | null> = { current: null };
 
