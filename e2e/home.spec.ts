@@ -57,6 +57,11 @@ test('the home page lists the babies and switches between them', async ({ page, 
   await page.getByRole('tab', { name: 'growth' }).click();
   await expect(title(page)).toHaveText("Mia's Data");
   await shot('home-profile');
+  // the menu slides the settings in; logging out there leaves only the log-in page
+  await page.getByRole('button', { name: 'menu' }).click();
+  await page.getByRole('button', { name: 'Log out' }).click();
+  await expect(page.locator('[data-placeholder="login"], [data-route="login"]').first()).toBeVisible();
+  await expect(page.getByTestId('home-page')).toHaveCount(0);
 });
 
 test('the alerts tab polls every 2 s and shows what the server says', async ({

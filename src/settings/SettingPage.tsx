@@ -1,10 +1,31 @@
-/** The page of the route "setting": a stand-in until the settings screens land. */
+/** The page of the route "setting": a stand-in until the settings screens land; only log-out works. */
+import { HttpUtils } from '../foundation/HttpUtils';
+import { appNavigator, removeAll } from '../foundation/navigator';
 import { t } from '../foundation/Translations';
 
 export function SettingPage() {
   return (
     <div data-placeholder="setting" style={{ padding: 24 }}>
       <h1>{t('Settings')}</h1>
+      <button
+        type="button"
+        style={{
+          marginTop: 24,
+          padding: '12px 0',
+          width: '100%',
+          border: 0,
+          borderTop: '1px solid #D5D5D5',
+          background: 'none',
+          textAlign: 'left',
+          fontSize: 16,
+        }}
+        onClick={() => {
+          void HttpUtils.logout();
+          void appNavigator.pushNamedAndRemoveUntil('login', removeAll);
+        }}
+      >
+        {t('Log out')}
+      </button>
     </div>
   );
 }
