@@ -6,7 +6,7 @@ import { ScreenState, useScreenState } from './ScreenState';
 
 class ChartState extends ScreenState<{ id: number }> {
   loads: number[] = [];
-  disposed = false;
+  wasDisposed = false;
   override initState() {
     this.loads.push(this.widget.id);
   }
@@ -14,7 +14,7 @@ class ChartState extends ScreenState<{ id: number }> {
     if (old.id !== this.widget.id) this.loads.push(this.widget.id);
   }
   override dispose() {
-    this.disposed = true;
+    this.wasDisposed = true;
     super.dispose();
   }
 }
@@ -50,5 +50,5 @@ it('hands new input to the state (strict mode too) and disposes it on unmount', 
   expect(first.mounted).toBe(true);
   view.unmount();
   await act(async () => {});
-  expect([first.mounted, first.disposed]).toEqual([false, true]);
+  expect([first.mounted, first.wasDisposed]).toEqual([false, true]);
 });

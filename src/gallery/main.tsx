@@ -3,6 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { Translations } from '../foundation/Translations';
 import { fetchAssets } from '../platform/assets.web';
 import { installFakePlatform } from '../platform/fakes';
+import { setPlatform } from '../platform/index';
 import { loadSettings } from '../platform/settings';
 import { Gallery } from './Gallery';
 import { galleryLang, galleryLanguages } from './lang';
@@ -13,7 +14,8 @@ async function start(): Promise<void> {
   await loadSettings();
   // In-memory platform (the stored language follows the gallery's ?lang= choice), with the real
   // string tables and pictures fetched from the build.
-  const p = installFakePlatform({ assets: fetchAssets() });
+  const p = installFakePlatform();
+  setPlatform({ ...p, assets: fetchAssets() });
   await p.preferences.setInt('lang', galleryLang());
   try {
     await Translations.load(galleryLanguages[galleryLang()]);
