@@ -1,12 +1,33 @@
-/** The page of the route "setting": a stand-in until the settings screens land; only log-out works. */
+/**
+ * The page of the route "setting": a stand-in until the settings screens land; only the password
+ * change and log-out work.
+ */
+import { createElement } from 'react';
 import { HttpUtils } from '../foundation/HttpUtils';
 import { appNavigator, removeAll } from '../foundation/navigator';
 import { t } from '../foundation/Translations';
+import { PasswordPage } from '../account/PasswordPage';
 
 export function SettingPage() {
   return (
     <div data-placeholder="setting" style={{ padding: 24 }}>
       <h1>{t('Settings')}</h1>
+      <button
+        type="button"
+        style={{
+          marginTop: 24,
+          padding: '12px 0',
+          width: '100%',
+          border: 0,
+          borderTop: '1px solid #D5D5D5',
+          background: 'none',
+          textAlign: 'left',
+          fontSize: 16,
+        }}
+        onClick={() => void appNavigator.push(() => createElement(PasswordPage))}
+      >
+        {t('Change Password')}
+      </button>
       <button
         type="button"
         style={{
