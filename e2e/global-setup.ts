@@ -17,9 +17,12 @@ function shippedConfig(dir: string): object {
 }
 
 export default async function globalSetup(): Promise<() => Promise<void>> {
-  const dist = join(root, 'dist');
+  // scripts/e2e.mjs builds into folders of its own and names them; otherwise dist/ and dist-gallery/.
+  const dist = process.env.E2E_DIST ?? join(root, 'dist');
   if (!existsSync(join(dist, 'index.html'))) {
-    throw new Error('dist/ has no production build: run `npm run build` first (npm run test:e2e does).');
+    throw new Error(
+      `${dist} has no production build: run \`npm run build\` first (npm run test:e2e builds its own).`,
+    );
   }
   const devserver = await startDevServer({
     port: 0,
@@ -31,7 +34,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     const app = await serveStatic(dist, { config: configFor(shippedConfig(dist), devserver) });
     stops.unshift(app.close);
     process.env.E2E_APP_URL = app.url;
-    const galleryDir = join(root, 'dist-gallery');
+    const galleryDir = process.env.E2E_GALLERY_DIST ?? join(root, 'dist-gallery');
     if (existsSync(galleryDir)) {
       const gallery = await serveStatic(galleryDir, {
         config: configFor(shippedConfig(galleryDir), devserver),
