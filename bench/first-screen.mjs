@@ -87,9 +87,10 @@ function gzippedSize(dir, paths) {
 
 export async function benchFirstScreen() {
   const executablePath = requireChromium();
-  const dist = join(root, 'dist');
-  // Always a fresh build: figures of a stale dist/ would mislead.
-  await build({ root, logLevel: 'warn' });
+  // Always a fresh build, of our own: figures of a stale build mislead, and building into dist/
+  // could pull files from under a test run serving it.
+  const dist = join(root, 'dist-bench-app');
+  await build({ root, logLevel: 'warn', build: { outDir: dist, emptyOutDir: true } });
   const blankDir = await buildBlank();
   const devserver = await startDevServer({ port: 0, uplinkPort: 0, echo: false });
   const shipped = JSON.parse(readFileSync(join(dist, 'config.json'), 'utf8'));
