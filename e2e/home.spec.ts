@@ -28,9 +28,10 @@ const title = (page: Page) => page.getByTestId('app-bar-title');
 async function signedIn(
   page: Page,
   appState: { returningUser(): Promise<{ id: number }>; seed(s: object): Promise<void> },
+  lang = 0,
 ) {
   const user = await appState.returningUser();
-  await appState.seed({ preferences: { agreement: true, lang: 0 } });
+  await appState.seed({ preferences: { agreement: true, lang } });
   await page.goto('/');
   await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 15_000 });
   return user;
@@ -57,6 +58,12 @@ test('the home page lists the babies and switches between them', async ({ page, 
   await page.getByRole('tab', { name: 'growth' }).click();
   await expect(title(page)).toHaveText("Mia's Data");
   await shot('home-profile');
+  await page.getByRole('tab', { name: 'diary' }).click();
+  await expect(title(page)).toHaveText("Mia's Moments");
+  await page.getByRole('button', { name: 'Filter' }).click();
+  await shot('home-diary-filter');
+  await page.getByTestId('filter-menu').getByText('Diaper wetness').click();
+  await expect(page.getByTestId('filter-menu')).toHaveCount(0);
   // the menu slides the settings in; logging out there leaves only the log-in page
   await page.getByRole('button', { name: 'menu' }).click();
   await page.getByRole('button', { name: 'Log out' }).click();
@@ -199,4 +206,16 @@ test('the frames of the simulated sensors reach the uplink and pass its check', 
   await expect
     .poll(async () => new Set((await server.frames()).map((f) => f.sensorId)).size, { timeout: 10_000 })
     .toBe(3);
+});
+
+test('the alerts tab in traditional Chinese', async ({ page, appState, server, shot }) => {
+  await pin(server, 1, status({}, { diaper_type: 'purple', diaper_capacity: 95 }));
+  await signedIn(page, appState, 1);
+  await title(page).click();
+  await page.getByTestId('person-list').getByText('Mia').click();
+  await page.getByRole('tab', { name: 'alerts' }).click();
+  await expect(title(page)).toHaveText('Mia的警示');
+  await expect(tile(page, 3)).toHaveText('請換\n尿片');
+  await expect(page.getByTestId('sensor-header')).toContainText('感應器已連接');
+  await shot('alerts-online-zh-HK');
 });

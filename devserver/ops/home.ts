@@ -15,7 +15,11 @@ const expiredReply = (): Reply => ({ code: 10, msg: 'Session expired' });
 /** How long the simulated sensor stays in one state. */
 export const SIM_STEP_MS = 6000;
 
-const POSTURES = ['Inverted', 'Upright', 'Face up', 'Face down', 'Right side', 'Left side'];
+const POSTURES: Record<string, string[]> = {
+  English: ['Inverted', 'Upright', 'Face up', 'Face down', 'Right side', 'Left side'],
+  zh_old: ['倒立', '直立', '仰睡', '趴睡', '右側睡', '左側睡'],
+  zh: ['倒立', '直立', '仰睡', '趴睡', '右侧睡', '左侧睡'],
+};
 const WETNESS = ['green', 'olivine', 'yellow', 'orange', 'red', 'purple'];
 
 /** A valid sensor id: "5156" + "54" ('T') + three bytes in hex. */
@@ -25,7 +29,7 @@ const SENSOR_ID = /^515654[0-9A-F]{6}$/;
 export const FOREIGN_SENSOR = '5156540A0B0C';
 
 /** The status of a simulated sensor `step` steps after the server started. */
-export function simulatedStatus(step: number, name: string, lowBattery = false): Record<string, unknown> {
+export function simulatedStatus(step: number, name: string, lang = 'English'): Record<string, unknown> {
   const posture = (step % 6) + 1;
   const wet = Math.floor(step / 2) % WETNESS.length;
   const alarm = posture === 1 || posture === 4 ? 1 : 0;
@@ -34,8 +38,8 @@ export function simulatedStatus(step: number, name: string, lowBattery = false):
     people: { name, is_bind: 1, is_online: 1 },
     detail: {
       diaper_temperature: (33 + (step % 5) * 0.3).toFixed(1),
-      is_lower_electricity: lowBattery ? 1 : 0,
-      sleep_type: POSTURES[posture - 1],
+      is_lower_electricity: step % 20 === 19 ? 1 : 0,
+      sleep_type: (Object.hasOwn(POSTURES, lang) ? POSTURES[lang] : POSTURES.English)[posture - 1],
       electricity: Math.max(5, 100 - (step % 96)),
       sleep_type_num: posture,
       is_sleep_alarm: alarm,
@@ -107,7 +111,7 @@ export const home: DevModule = {
             };
           }
           const step = Math.floor((Date.now() - state.startedAt) / SIM_STEP_MS);
-          return { code: 1, msg: 'success', data: simulatedStatus(step, person.name) };
+          return { code: 1, msg: 'success', data: simulatedStatus(step, person.name, ctx.lang) };
         },
 
         'main/bind_data_sensor': (ctx) => {
