@@ -208,14 +208,34 @@ describe('writing', () => {
     expect(ble._pendingResponses).toBe(0);
   });
 
-  it('matches a response with upper-case UUIDs, and ignores one for another device', async () => {
+  it('takes a response whose UUIDs come in upper case, never one for another id or id case', async () => {
     const { command } = await hubCharacteristics();
-    sim.inject(
-      { report: 'WriteCharacteristicResponse', send: 'otherDevice' },
-      { report: 'WriteCharacteristicResponse', send: 'upperCaseUuids' },
-    );
-    await hub.writeCharacteristic(command, ascii('DEL AP INFO'));
+    sim.inject({ report: 'WriteCharacteristicResponse', send: 'none' });
+    const w = track(hub.writeCharacteristic(command, ascii('DEL AP INFO')));
     await sim.idle();
+    const respond = (remoteId: string) =>
+      sim.callApp(
+        'WriteCharacteristicResponse',
+        toBinary(
+          pb.WriteCharacteristicResponseSchema,
+          create(pb.WriteCharacteristicResponseSchema, {
+            request: {
+              remoteId,
+              characteristicUuid: HUB_COMMAND.toUpperCase(),
+              serviceUuid: HUB_SERVICE.toUpperCase(),
+            },
+            success: true,
+          }),
+        ),
+      );
+    await respond('c0:ff:ee:51:56:01');
+    await respond(HUB.toUpperCase());
+    await sim.idle();
+    expect(w.state()).toBe('pending');
+    await respond(HUB);
+    await sim.idle();
+    expect(w.state()).toBe('fulfilled');
+    expect(text(command.value)).toBe('DEL AP INFO');
     expect(ble._pendingResponses).toBe(0);
   });
 
