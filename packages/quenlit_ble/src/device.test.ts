@@ -140,6 +140,13 @@ describe('switching notifications', () => {
     expect(await hub.setNotifyValue(reply, true)).toBe(true);
   });
 
+  it('switching off answers true once the configuration descriptor has neither bit set', async () => {
+    const { reply } = await hubCharacteristics();
+    await hub.setNotifyValue(reply, true);
+    expect(await hub.setNotifyValue(reply, false)).toBe(true);
+    expect(reply.isNotifying).toBe(false);
+  });
+
   it('drops a response that does not decode and takes the next one', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const { reply } = await hubCharacteristics();
