@@ -278,6 +278,20 @@ describe('a code-10 reply', () => {
     await expect(HttpUtils.logout()).resolves.toBeUndefined();
   });
 
+  it('to a password change renews the session as any request does', async () => {
+    await signIn();
+    const logout = vi.fn();
+    applic.addHandler('logout', logout);
+    serve({ set_password: expired, relogin: () => json({ code: 0, msg: 'Password Error' }) });
+    const reply = await HttpUtils.loginRequest('set_password', { old_password: 'a', password: 'b' });
+    expect(reply).toMatchObject({ code: 10 });
+    expect([ops(), logout.mock.calls.length, applic.isLogin]).toEqual([
+      ['login', 'set_password', 'relogin'],
+      1,
+      false,
+    ]);
+  });
+
   it('to the renewal itself starts no further renewal', async () => {
     await signIn();
     serve({ older_list: expired, relogin: expired });

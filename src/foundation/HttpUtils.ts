@@ -269,12 +269,13 @@ export class HttpUtils {
     const hasType = Object.prototype.hasOwnProperty.call(params, 'logintype');
     const logintype = params['logintype'];
     const generation = HttpUtils.logoutCount;
-    // The sign-in requests themselves never start an automatic sign-in on code 10.
+    // A code-10 answer renews the session as for any request (a password change with an expired
+    // session), except the answer to the renewal itself, which would otherwise recurse without end.
     const reply = await HttpUtils.send(
       'main/' + path,
       params,
       'post',
-      { renewSession: false, quiet: true },
+      { renewSession: path !== 'relogin', quiet: true },
       true,
     );
     const data = reply.data;
