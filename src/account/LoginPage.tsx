@@ -91,32 +91,34 @@ export function LoginPage({ deps }: { deps?: Partial<LoginDeps> } = {}) {
   return (
     <div className={css.page} data-testid="login-page">
       <CommonAppBar title={t('Log in')} height={140} color={0xfff6b055} backEnabled />
-      <div className={css.panel} style={{ marginTop: 60, overflow: 'visible' }}>
-        <ScaledImage src="images/loginbaby.png" scale={5} style={{ margin: '-110px auto 10px' }} />
-        <AccountField
-          controller={state.email}
-          hint="Email"
-          icon="mail"
-          kind="email"
-          marked={state.emailMarked}
-          onChanged={() => state.emailChanged()}
-          testId="login-email"
-        />
-        <AccountField
-          controller={state.password}
-          hint="Password"
-          icon="lock"
-          kind="password"
-          marked={state.passwordMarked}
-          onChanged={() => state.passwordChanged()}
-          testId="login-password"
-        />
-        <button type="button" className={css.mainButton} onClick={() => void state.login()}>
-          {t('Log in')}
-        </button>
-        <button type="button" className={css.link} onClick={() => state.deps.openReset()}>
-          {t('Reset Password')}
-        </button>
+      <div className={css.scroll}>
+        <ScaledImage src="images/loginbaby.png" scale={5} className={css.loginPicture} />
+        <div className={css.card}>
+          <AccountField
+            controller={state.email}
+            hint="Email"
+            icon="mail"
+            kind="email"
+            marked={state.emailMarked}
+            onChanged={() => state.emailChanged()}
+            testId="login-email"
+          />
+          <AccountField
+            controller={state.password}
+            hint="Password"
+            icon="lock"
+            kind="password"
+            marked={state.passwordMarked}
+            onChanged={() => state.passwordChanged()}
+            testId="login-password"
+          />
+          <button type="button" className={css.mainButton} onClick={() => void state.login()}>
+            {t('Log in')}
+          </button>
+          <button type="button" className={css.link} onClick={() => state.deps.openReset()}>
+            {t('Reset Password')}
+          </button>
+        </div>
       </div>
     </div>
   );
