@@ -354,6 +354,20 @@ describe('the push registration id', () => {
     expect(sent('save_token')[1].form).toMatch(/^mobile_system=ios&token=REG-1&/);
   });
 
+  it('whose upload meets an expired session renews it once, without a chain of uploads and renewals', async () => {
+    await applic.saveToken('REG-3');
+    serve({
+      login: () => json({ code: 1, data: { password: 'pw', email: 'a@b.c', id: 9 }, session_id: 'S0' }),
+      relogin: () => json({ code: 1, data: { password: 'pw', email: 'a@b.c', id: 9 }, session_id: 'S1' }),
+      // its answer comes after the renewal's, as over a real network
+      save_token: () => new Promise((r) => setTimeout(() => r(json({ code: 10, msg: 'expired' })), 5)),
+    });
+    await HttpUtils.loginRequest('login', { logintype: 'Email', email: 'a@b.c', password: 'typed' });
+    await vi.waitFor(() => expect(sent('relogin')).toHaveLength(1));
+    await new Promise((r) => setTimeout(r, 60));
+    expect(ops()).toEqual(['login', 'save_token', 'relogin']);
+  });
+
   it('is uploaded at once when it arrives while signed in', async () => {
     await signIn();
     await applic.saveToken('REG-2');

@@ -89,6 +89,8 @@ export class APPLIC {
    * account that signs in after a log-out still reach this phone.
    */
   registrationId: string | null = null;
+  /** Uploads of the registration id still waiting for their reply. */
+  private uploading = 0;
 
   private constructor() {}
 
@@ -159,11 +161,16 @@ export class APPLIC {
   async saveToken(token: string): Promise<unknown> {
     this.registrationId = token;
     if (this.isLogin) {
-      return HttpUtils.req(
-        'save_token',
-        { mobile_system: platform().device.name() === 'android' ? 'android' : 'ios', token },
-        'post',
-      );
+      this.uploading++;
+      try {
+        return await HttpUtils.req(
+          'save_token',
+          { mobile_system: platform().device.name() === 'android' ? 'android' : 'ios', token },
+          'post',
+        );
+      } finally {
+        this.uploading--;
+      }
     }
     this.token = token;
     return null;
@@ -174,7 +181,9 @@ export class APPLIC {
     this.isLogin = true;
     const id = this.token ?? this.registrationId;
     this.token = null;
-    if (id != null) void this.saveToken(id);
+    // While an upload waits for its reply, this sign-in is the renewal its code-10 reply started:
+    // uploading again would answer every renewal with another upload and another renewal.
+    if (id != null && this.uploading === 0) void this.saveToken(id);
   }
 
   /** Restores every field to its launch value; for tests. */
