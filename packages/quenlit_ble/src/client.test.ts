@@ -2,12 +2,13 @@ import { create, toBinary } from '@bufbuild/protobuf';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import * as pb from '../gen/dozuvuvader_pb';
 import { QuenlitBle } from './client';
-import type { BluetoothDevice, ScanResult } from './device';
+import { BluetoothDevice, type ScanResult } from './device';
 import { PlatformError } from './errors';
 import { Guid } from './guid';
-import { BluetoothDeviceState, LogLevel } from './model';
+import { BluetoothDeviceState, BluetoothDeviceType, DeviceIdentifier, LogLevel } from './model';
 import { SimulatedPlatform } from './simulator/simulated-platform';
 import { COMPANY_ID, HUB_SERVICE } from './simulator/scene';
+import type { BleTransport, EventSink } from './transport';
 
 const PREFIX = 'com.example.test/quenlit_ble';
 const SENSOR = 'c0:ff:ee:51:56:01';
@@ -352,5 +353,55 @@ describe('connecting', () => {
     await sim.idle();
     expect(done).toHaveBeenCalledOnce();
     expect(methods().at(-1)).toBe('disconnect');
+  });
+});
+
+describe('errors and ends of the event streams', () => {
+  /** A platform side that answers every call with nothing and lets the test drive the event streams. */
+  function manual() {
+    const sent: string[] = [];
+    const open = new Map<string, EventSink>();
+    const transport: BleTransport = {
+      invoke: async (_channel, method) => (sent.push(method), null),
+      setCallHandler: () => undefined,
+      listen: (channel, sink) => (open.set(channel, sink), () => open.delete(channel)),
+    };
+    const client = QuenlitBle.create(transport, PREFIX);
+    const stream = (name: string): EventSink => open.get(`${PREFIX}/${name}`)!;
+    return { sent, open, client, stream };
+  }
+  const settle = () => new Promise((r) => setTimeout(r, 0));
+
+  it('delivers an error of "/scanResult" and scans on; its end ends the scan and stops it', async () => {
+    const { sent, open, client, stream } = manual();
+    const errors: unknown[] = [];
+    const done = vi.fn();
+    client.scan().listen(() => undefined, { onError: (e) => errors.push(e), onDone: done });
+    await settle();
+    stream('scanResult').error(new PlatformError('scan-failed'));
+    expect(errors).toMatchObject([{ code: 'scan-failed' }]);
+    expect(done).not.toHaveBeenCalled();
+    stream('scanResult').done();
+    expect(done).toHaveBeenCalledOnce();
+    expect(sent.at(-1)).toBe('stopScan');
+    expect(open.size).toBe(0);
+  });
+
+  it.each([
+    ['an error', (s: EventSink) => s.error(new PlatformError('gatt-lost')), { code: 'gatt-lost' }],
+    ['the end', (s: EventSink) => s.done(), { message: 'The service discovery stream ended' }],
+  ])('fails a discovery on %s of "/servicesDiscovered" before its result', async (_name, end, failure) => {
+    const { open, client, stream } = manual();
+    const device = new BluetoothDevice(
+      new DeviceIdentifier(HUB),
+      'QV-HUB-01a',
+      BluetoothDeviceType.le,
+      client,
+    );
+    const discovery = device.discoverServices();
+    await settle();
+    end(stream('servicesDiscovered'));
+    await expect(discovery).rejects.toMatchObject(failure);
+    expect(open.size).toBe(0);
   });
 });
