@@ -79,6 +79,15 @@ describe('start-up', () => {
     expect([a.first, b.first]).toEqual([true, false]);
   });
 
+  it('finishes the start in simplified Chinese when the preference store fails every call', async () => {
+    const broken = () => Promise.reject(new Error('storage disabled'));
+    Object.assign(p.preferences, { getInt: broken, containsKey: broken, setBool: broken });
+    const s = start();
+    await vi.waitFor(() => expect(s.getVersion()).toBe(1));
+    await flush();
+    expect([applic.lang, t('Next'), s.first]).toEqual([2, '下一步', true]);
+  });
+
   it('leaves "first" alone when the table cannot be loaded', async () => {
     p.assets.files.delete('locale/i18n_zh.json');
     const s = start();

@@ -90,11 +90,20 @@ export class _MyAppState extends ScreenState {
       console.log(`string table ${applic.supportedLanguages[index]}: ${String(e)}`);
       return;
     }
-    const firstAbsent = !(await prefs.containsKey('first'));
+    // A store that cannot be read or written leaves the flag at "first launch"; the start goes on.
+    const firstAbsent = await prefs.containsKey('first').then(
+      (has) => !has,
+      (e: unknown) => {
+        console.log(`preference "first" could not be read: ${String(e)}`);
+        return true;
+      },
+    );
     this.setState(() => {
       this.first = firstAbsent;
     });
-    void prefs.setBool('first', false);
+    prefs
+      .setBool('first', false)
+      .catch((e: unknown) => console.log(`preference "first" could not be written: ${String(e)}`));
   }
 
   /** Push set-up: handlers, registration id, set-up, permission, each issued without waiting. */
