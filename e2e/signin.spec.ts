@@ -415,6 +415,33 @@ test.describe('social sign-ins through the simulated services', () => {
   });
 });
 
+test('landing: the back key steps back to the start panel; the language menu switches and is kept', async ({
+  page,
+}) => {
+  await landing(page);
+  const land = page.getByTestId('landing-page');
+  await page.getByRole('button', { name: 'Sign up', exact: true }).click();
+  await expect(land).toHaveAttribute('data-mode', '2');
+  await page.goBack();
+  await expect(land).toHaveAttribute('data-mode', '0');
+
+  await page.getByTestId('language-selector').click();
+  await page.getByTestId('language-menu').getByRole('button', { name: '简体中文' }).click();
+  await expect(page.getByTestId('language-menu')).toHaveCount(0);
+  await expect(page.getByTestId('language-selector')).toContainText('简体中文');
+  await expect(land.locator('img[src$="images/el1chinese.png"]')).toBeVisible();
+  await expect(page.getByRole('button', { name: '注册', exact: true })).toBeVisible();
+  expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.lang'))).toBe('2');
+});
+
+test('"Disagree" on the first run closes the app and stores nothing', async ({ page }) => {
+  await page.goto('/');
+  await page.getByTestId('terms-dialog').getByRole('button').first().click();
+  await expect.poll(() => page.evaluate(() => window.__closeRequests)).toBe(1);
+  await expect(page.locator('body')).toBeEmpty();
+  expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.agreement'))).toBeNull();
+});
+
 test.describe('China Standard Time', () => {
   test.use({ timezoneId: 'Asia/Shanghai' });
   test('hides Google and Facebook', async ({ page }) => {
