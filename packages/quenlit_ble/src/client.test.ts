@@ -354,6 +354,19 @@ describe('connecting', () => {
     expect(done).toHaveBeenCalledOnce();
     expect(methods().at(-1)).toBe('disconnect');
   });
+
+  it('keeps a connection stream with a time-out once the device connected in time', async () => {
+    await start();
+    const hub = await deviceOf(HUB);
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const done = vi.fn();
+    ble.connect(hub, { timeout: 20 }).listen(() => undefined, { onDone: done });
+    await sim.idle();
+    await new Promise((r) => setTimeout(r, 40));
+    await sim.idle();
+    expect(done).not.toHaveBeenCalled();
+    expect(sim.isConnected(HUB)).toBe(true);
+  });
 });
 
 describe('errors and ends of the event streams', () => {

@@ -256,6 +256,14 @@ describe('writing', () => {
     await expect(
       hub.writeCharacteristic(command, [1], { type: CharacteristicWriteType.withoutResponse }),
     ).rejects.toMatchObject({ code: 'gatt-write' });
+    // Such a write is answered with nothing; any other answer fails it.
+    const invoke = sim.invoke.bind(sim);
+    vi.spyOn(sim, 'invoke').mockImplementation(async (channel, method, argument) =>
+      method === 'writeCharacteristic' ? Uint8Array.of(1) : invoke(channel, method, argument),
+    );
+    await expect(
+      hub.writeCharacteristic(command, [2], { type: CharacteristicWriteType.withoutResponse }),
+    ).rejects.toThrow(WRITE_FAILED);
   });
 
   it('waits for a response that never comes until aborted, then holds nothing', async () => {
