@@ -22,7 +22,7 @@ const descriptor = (uuid: string, value: number[]) => ({
 });
 
 describe('device model', () => {
-  it('converts a characteristic, with no secondary service for an empty text', () => {
+  it('converts a characteristic: no secondary service for an empty text, else its Guid', () => {
     const c = characteristic({
       secondaryServiceUuid: '',
       descriptors: [descriptor(CCCD, [1, 0])],
@@ -35,6 +35,9 @@ describe('device model', () => {
     expect([c.properties.notify, c.properties.write]).toEqual([true, false]);
     expect(c.descriptors[0].uuid.equals(BluetoothDescriptor.CCCD)).toBe(true);
     expect([...c.value]).toEqual([7]);
+    expect(
+      characteristic({ secondaryServiceUuid: CCCD.toUpperCase() }).secondaryServiceUuid?.toString(),
+    ).toBe(CCCD);
   });
 
   it.each([
