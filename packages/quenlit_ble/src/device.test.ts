@@ -78,6 +78,20 @@ describe('the hub over GATT', () => {
     expect(sim.commandsOf(HUB)).toHaveLength(6);
     expect(ble._callListeners).toBe(1); // the connection stream of beforeEach
   });
+
+  it('a silent hub takes every command and answers none', async () => {
+    sim.setScene({ ...sim.getScene(), silentHub: true });
+    const { reply, command } = await hubCharacteristics();
+    await hub.setNotifyValue(reply, true);
+    const replies: Uint8Array[] = [];
+    hub.onValueChanged(reply).listen((v) => replies.push(v));
+    for (const cmd of ['SD=HomeNet-2.4G', 'SC=babysleeps', 'IP=10.0.2.2', 'PORT=6060']) {
+      await hub.writeCharacteristic(command, ascii(cmd));
+    }
+    await sim.idle();
+    expect(sim.commandsOf(HUB)).toHaveLength(4);
+    expect(replies).toEqual([]);
+  });
 });
 
 describe('service discovery', () => {
