@@ -97,6 +97,24 @@ test('first run: terms and their page, agree, sign up with an e-mail code, welco
   await expect(web).toBeVisible();
   await expect(web.locator('iframe')).toHaveAttribute('src', `${server.url}/main/agreement?lang=English`);
   await expect(page.frameLocator('iframe').getByRole('heading', { name: 'Terms of use' })).toBeVisible();
+  // The page's scripts run, but reach neither the app's storage nor its window.
+  const frame = page.frames().find((f) => f.url().includes('/main/agreement'))!;
+  const reach = await frame.evaluate(() => {
+    const tryIt = (fn: () => unknown) => {
+      try {
+        fn();
+        return 'open';
+      } catch {
+        return 'blocked';
+      }
+    };
+    return {
+      storage: tryIt(() => localStorage.length),
+      app: tryIt(() => window.parent.localStorage.length),
+      db: tryIt(() => indexedDB.open('quenlit-secure-store')),
+    };
+  });
+  expect(reach).toEqual({ storage: 'blocked', app: 'blocked', db: 'blocked' });
   await web.getByTestId('app-bar-back').click();
   await expect(terms).toBeVisible();
   // The back key closing the dialog without an answer brings it back.
@@ -104,6 +122,18 @@ test('first run: terms and their page, agree, sign up with an e-mail code, welco
   await expect(terms).toHaveCount(1);
   await expect(terms).toBeVisible();
   await page.mouse.click(10, 10); // the barrier does not close it
+  await expect(terms).toBeVisible();
+
+  // A link inside the page opens in the frame; the back image leaves the page at once all the same.
+  await page.getByTestId('terms-dialog-link').click();
+  await expect(page.frameLocator('iframe').getByRole('heading', { name: 'Terms of use' })).toBeVisible();
+  await page
+    .frames()
+    .find((f) => f.url().includes('/main/agreement'))!
+    .evaluate(() => (location.href = location.href.replace('agreement', 'about')));
+  await expect(page.frameLocator('iframe').getByRole('heading', { name: 'About Tavo' })).toBeVisible();
+  await web.getByTestId('app-bar-back').click();
+  await expect(web).toHaveCount(0);
   await expect(terms).toBeVisible();
 
   await terms.getByRole('button', { name: 'Agree', exact: true }).click();
