@@ -56,6 +56,22 @@ test.describe('message dialog', () => {
     await page.goto(`${galleryURL}/#alert-dialogs`);
     await page.getByTestId('open-diaper').click();
     await expect(page.getByTestId('soaked-mark')).toHaveText('Soaked   ≥(124) ml');
+    // Each row of level labels starts just under its row of diapers, which end at 0.32 and at the
+    // bottom of the drawn picture, however much the picture is scaled down to fit the card.
+    const gaps = await page.getByTestId('alert-dialog').evaluate((card) => {
+      const img = card.querySelector<HTMLImageElement>('[data-testid="diaper-picture"]')!;
+      const box = img.getBoundingClientRect();
+      const scale = Math.min(box.width / img.naturalWidth, box.height / img.naturalHeight);
+      const top = box.top + (box.height - img.naturalHeight * scale) / 2;
+      const height = img.naturalHeight * scale;
+      const labelTop = (text: string) =>
+        [...card.querySelectorAll('span')].find((s) => s.textContent === text)!.getBoundingClientRect().top;
+      return [labelTop('Dry') - (top + 0.32 * height), labelTop('Very\nwet') - (top + height)];
+    });
+    for (const gap of gaps) {
+      expect(gap).toBeGreaterThanOrEqual(0);
+      expect(gap).toBeLessThan(15);
+    }
     await closeByTap(page);
     await page.getByTestId('open-diaper-unknown').click();
     await expect(page.getByTestId('soaked-mark')).toHaveText('Soaked   ≥(0) ml');

@@ -220,18 +220,27 @@ function markDiaper(): ReactNode {
     </div>
   );
   const n = soakedVolume(applic.diaperTypeId, applic.thresholdIndex);
+  // The picture is drawn 400 wide where the card allows and narrower on a phone; the places of the
+  // label rows are measured on the full-size picture and shrink with it, so that each row of labels
+  // stays under its row of diapers. `pictureWidth` is the drawn width (the stage is a size container).
+  const pictureWidth = 'min(100cqw - 20px, 400px)';
+  const firstRow = (wide ? 75 : 73) / 400;
+  // from the top of the first row to the top of the second: a row of 40 and the gap below it
+  const rowToRow = (wide ? 40 + 90 : 40 + 80) / 400;
   return (
     <div className={css.legend} data-legend="diaper">
       <div className={css.diaperStage}>
         <img
           className={css.diaperPicture}
+          style={{ width: pictureWidth, height: `calc(${pictureWidth} / 2)` }}
           src={assetUrl('images/diaperstatus.png')}
           alt=""
           draggable={false}
+          data-testid="diaper-picture"
         />
-        <div style={{ position: 'relative', paddingTop: wide ? 75 : 73 }}>
+        <div style={{ position: 'relative', paddingTop: `calc(${pictureWidth} * ${firstRow})` }}>
           {row(['Dry', 'Slightly\nwet', 'Moderately\nwet'])}
-          <div style={{ height: wide ? 90 : 80 }} />
+          <div style={{ height: `calc(${pictureWidth} * ${rowToRow} - 40px)` }} />
           {row(['Very\nwet', 'Soaked', 'Change\ndiaper'])}
         </div>
       </div>
