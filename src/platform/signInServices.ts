@@ -2,11 +2,13 @@
  * The outside sign-in services as ports: Google Sign-In with Firebase Authentication, Facebook
  * Login, Sign in with Apple and the WeChat SDK. Screens reach them through `signInServices()`;
  * the set is chosen on first use: the simulated services of the stand-in server when the settings
- * name one (local runs and tests), otherwise services that report themselves unavailable until the
- * phone's native sign-in plugins are part of the build. Tests install fakes with
+ * name one (local runs and tests), the phone's plugins on a phone (`signInServices.phone.ts`), and
+ * otherwise services that report themselves unavailable. Tests install fakes with
  * `setSignInServices`.
  */
+import { Capacitor } from '@capacitor/core';
 import { settings } from './settings';
+import { phoneSignInServices } from './signInServices.phone';
 
 export interface GoogleAuthentication {
   accessToken: string;
@@ -89,7 +91,11 @@ export function setSignInServices(services: SignInServices | null): void {
 export function signInServices(): SignInServices {
   if (!current) {
     const sim = settings().simulatorUrl;
-    current = sim ? simulatedSignInServices(() => settings().simulatorUrl) : unavailableSignInServices();
+    current = sim
+      ? simulatedSignInServices(() => settings().simulatorUrl)
+      : Capacitor.isNativePlatform()
+        ? phoneSignInServices(Capacitor.getPlatform() === 'ios' ? 'ios' : 'android')
+        : unavailableSignInServices();
   }
   return current;
 }
