@@ -84,16 +84,22 @@ describe('AlertDialogPage types', () => {
     expect(mark.textContent).toBe(`Soaked   ≥${text} ml`);
   });
 
-  it('the message text is 14 from a screen height of 736 and 12.5 below', () => {
+  it('the message text is 14 from a screen height of 736 and 12.5 below; the switch legend 14 and 13', () => {
     const at = (height: number) => {
       (window as unknown as { happyDOM: { setViewport(v: object): void } }).happyDOM.setViewport({
         width: 414,
         height,
       });
       const { q } = open({ type: 1, title: `h${height}`, message: 'Body' });
-      return q.getByText('Body').style.fontSize;
+      const legend = open({ type: 4, title: `a${height}`, message: '' }).card.querySelector<HTMLElement>(
+        '[data-legend="abnormal"]',
+      )!;
+      return [q.getByText('Body').style.fontSize, legend.style.fontSize];
     };
-    expect([at(736), at(735)]).toEqual(['14px', '12.5px']);
+    expect([at(736), at(735)]).toEqual([
+      ['14px', '14px'],
+      ['12.5px', '13px'],
+    ]);
   });
 });
 
