@@ -1,0 +1,94 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { APPLIC, applic } from '../foundation/application';
+import { appNavigator } from '../foundation/navigator';
+import { SettingAppBar } from './SettingAppBar';
+import { closeAllDialogs, openDialogs, serveHome } from './testkit';
+
+const header = (offline: boolean, time: string, low = false) => {
+  applic.tabIndex = 1;
+  applic.offline = offline;
+  applic.time = time;
+  applic.is_lower_electricity = low;
+};
+const pictures = () =>
+  [...document.querySelectorAll('header img')].map((i) => i.getAttribute('src')?.match(/images\/[^?]+/)?.[0]);
+
+beforeEach(() => {
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  serveHome();
+});
+afterEach(() => {
+  cleanup();
+  closeAllDialogs();
+  appNavigator.reset();
+  vi.restoreAllMocks();
+  APPLIC.resetForTests();
+});
+
+describe('sensor header of the app bar', () => {
+  it.each([
+    [true, '', false, '', 'images/dislink.png', []],
+    [true, '3:07pm', true, 'Last connected at 3:07pm', 'images/dislink.png', []],
+    [false, '', false, 'Connected for ', 'images/link.png', ['images/battery.png', 'images/mark.png']],
+    [
+      false,
+      '1h 2m',
+      true,
+      'Connected for 1h 2m',
+      'images/link.png',
+      ['images/batteryred.png', 'images/mark.png'],
+    ],
+  ])('offline %s, time "%s", low battery %s', (offline, time, low, line, link, battery) => {
+    header(offline, time, low);
+    render(<SettingAppBar title="Mia's Alerts" />);
+    expect(screen.getByTestId('sensor-time').textContent).toBe(line);
+    const shown = pictures();
+    expect(shown).toContain(link);
+    expect(shown.filter((p) => p?.startsWith('images/battery') || p === 'images/mark.png')).toEqual(battery);
+  });
+
+  it('redraws from an "updateHeader" callback, and a tab outside 0 to 3 shows no header', () => {
+    header(true, '');
+    render(<SettingAppBar title="t" />);
+    act(() =>
+      applic.notify('updateHeader', {
+        callback: () => {
+          applic.offline = false;
+          applic.time = '5m';
+        },
+      }),
+    );
+    expect(screen.getByTestId('sensor-time').textContent).toBe('Connected for 5m');
+    act(() => applic.notify('updateHeader', { callback: () => (applic.tabIndex = 7) }));
+    expect(screen.queryByTestId('sensor-header')).toBeNull();
+    expect(document.querySelector('header')?.children).toHaveLength(1);
+  });
+
+  it('inert, only the battery mark acts: no bind, no person list, no menu', () => {
+    header(true, '');
+    const binds: unknown[] = [];
+    applic.addHandler('bindSensor', (p) => binds.push(p));
+    const { rerender } = render(<SettingAppBar title="t" activeBtn={false} />);
+    // the inert bar always shows the linked picture
+    expect(pictures()).toContain('images/link.png');
+    header(false, '');
+    rerender(<SettingAppBar title="u" activeBtn={false} />);
+    for (const name of ['bind sensor', 'menu', 'sensor settings'])
+      fireEvent.click(screen.getByLabelText(name));
+    fireEvent.click(screen.getByTestId('app-bar-title'));
+    expect([binds, appNavigator.routes.length, screen.queryByTestId('person-list')]).toEqual([[], 0, null]);
+    fireEvent.click(screen.getByLabelText('battery'));
+    expect(openDialogs().map((d) => [d.type, d.title])).toEqual([[3, 'Battery']]);
+  });
+
+  it('active, the link picture posts "bindSensor" offline too', () => {
+    header(true, '');
+    const binds: unknown[] = [];
+    applic.addHandler('bindSensor', (p) => binds.push(p));
+    render(<SettingAppBar title="t" />);
+    fireEvent.click(screen.getByLabelText('bind sensor'));
+    expect(binds).toEqual([{ bind: true }]);
+  });
+});
