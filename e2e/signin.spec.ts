@@ -539,3 +539,25 @@ for (const [index, lang] of LANGS.entries()) {
     await shot(`signin-${lang}-welcome`);
   });
 }
+
+for (const [index, lang] of LANGS.entries()) {
+  test(`splash and change password in ${lang}`, async ({ page, server, appState, shot }) => {
+    await appState.returningUser();
+    await appState.seed({ preferences: { lang: index } });
+    await server.fault('main/relogin', 'delay', { ms: 1500 });
+    await page.goto('/');
+    await expect(page.getByTestId('splash')).toBeVisible();
+    await page.waitForTimeout(300);
+    await shot(`signin-${lang}-splash`);
+    await expect(page.getByTestId('home-page')).toBeVisible();
+    await page.getByRole('button', { name: 'menu' }).click();
+    await page.locator('[data-placeholder="setting"] button').first().click();
+    const pw = page.getByTestId('password-page');
+    await expect(pw).toBeVisible();
+    await shot(`signin-${lang}-password`);
+    await pw.getByTestId('field-old').locator('input').fill('x');
+    await pw.locator('button').last().click();
+    await expect(dialog(page)).toBeVisible();
+    await shot(`signin-${lang}-password-dialog`);
+  });
+}
