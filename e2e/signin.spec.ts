@@ -116,6 +116,7 @@ test('first run: terms and their page, agree, sign up with an e-mail code, welco
   });
   expect(reach).toEqual({ storage: 'blocked', app: 'blocked', db: 'blocked' });
   await web.getByTestId('app-bar-back').click();
+  await expect(web).toHaveCount(0);
   await expect(terms).toBeVisible();
   // The back key closing the dialog without an answer brings it back.
   await page.goBack();
