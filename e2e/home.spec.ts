@@ -104,7 +104,8 @@ test('the alerts tab polls every 2 s and shows what the server says', async ({
   await page.waitForTimeout(4100);
   await expect(tile(page, 3)).toHaveText('Soaked\ndiaper');
 
-  await expect(tile(page, 1)).toHaveText('Posture', { timeout: 4000 });
+  // the third failed poll may still be ahead (up to 6 s after the faults were set), the offline reply after it
+  await expect(tile(page, 1)).toHaveText('Posture', { timeout: 6000 });
   await expect(page.getByTestId('sensor-page')).toHaveAttribute('data-offline', 'true');
   await expect(page.getByTestId('sensor-header')).toContainText('Sensor is disconnected');
   await expect(page.getByTestId('sensor-time')).toHaveText(/^Last connected at \d{1,2}:\d\d[ap]m$/);
