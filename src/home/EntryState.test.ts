@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { APPLIC, applic } from '../foundation/application';
 import { HttpUtils } from '../foundation/HttpUtils';
 import { applySettings, defaultSettings } from '../platform/settings';
-import { Entry } from './EntryState';
+import { Entry, resetAlertsForTests } from './EntryState';
 import { postureAlarmMessage } from './pushExtras';
 import { closeAllDialogs, closeTopDialog, openDialogs, serveHome, settle, type Served } from './testkit';
 
@@ -37,6 +37,7 @@ beforeEach(() => {
 afterEach(() => {
   entry?.state.dispose();
   closeAllDialogs();
+  resetAlertsForTests();
   vi.useRealTimers();
   vi.restoreAllMocks();
   APPLIC.resetForTests();
@@ -95,6 +96,20 @@ describe('alert dialogs of the tab shell', () => {
     await settle();
     expect(titles()).toEqual([]);
     expect(applic.msg).toBe(message);
+  });
+
+  it('a shell built while another shell shows a push does not show it a second time', async () => {
+    await open();
+    const first = entry;
+    applic.msg = push('Diaper wet', 'wet');
+    applic.notify('msg', applic.msg);
+    await settle();
+    await open();
+    expect(titles()).toEqual(['Diaper wet']);
+    closeTopDialog();
+    await settle();
+    expect([titles(), applic.msg, cancels]).toEqual([[], null, 1]);
+    first.state.dispose();
   });
 
   it('shows a push that came before the shell once its first frame is drawn', async () => {

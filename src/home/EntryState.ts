@@ -39,16 +39,30 @@ export class Entry {
   }
 }
 
+/**
+ * The alert dialog that is open ("sleep" for a posture alarm), and the pushes that came while it
+ * was open. Kept for the app, not per shell: a shell built while another one's alert is still up
+ * (the home page opened again) must not show the same alert a second time.
+ */
+const alerts: { open: 'sleep' | 'push' | null; shown: PushMessage | null; waiting: PushMessage[] } = {
+  open: null,
+  shown: null,
+  waiting: [],
+};
+
+/** Forgets the open alert (tests). */
+export function resetAlertsForTests(): void {
+  alerts.open = null;
+  alerts.shown = null;
+  alerts.waiting.length = 0;
+}
+
 export class EntryState extends ScreenState<undefined> {
   _selectedIndex = 0;
   person: PersonRef | null = null;
   noticeCount: number | null = null;
   /** True once the page is closed (late replies and events are dropped then). */
   closed = false;
-  /** The alert dialog that is open ("sleep" for a posture alarm), or null. */
-  private openAlert: 'sleep' | 'push' | null = null;
-  /** Pushes that came while an alert was open, shown one after the other. */
-  private readonly waiting: PushMessage[] = [];
 
   constructor(readonly entry: Entry) {
     super(undefined);
@@ -148,19 +162,22 @@ export class EntryState extends ScreenState<undefined> {
     if (!extras) return;
     const sleep = extras.warn_type === 'sleep';
     if (sleep && !applic.is_abnormal_alert) return;
-    if (this.openAlert !== null) {
-      if (!sleep && !this.waiting.includes(message)) this.waiting.push(message);
+    if (alerts.open !== null) {
+      if (!sleep && message !== alerts.shown && !alerts.waiting.includes(message))
+        alerts.waiting.push(message);
       return;
     }
-    this.openAlert = sleep ? 'sleep' : 'push';
+    alerts.open = sleep ? 'sleep' : 'push';
+    alerts.shown = message;
     const text = (v: unknown) => (typeof v === 'string' ? v : v == null ? '' : String(v));
     const dialog = showAlertDialog({ type: 1, title: text(message.title), message: text(message.alert) });
     await dialog.result;
-    this.openAlert = null;
+    alerts.open = null;
+    alerts.shown = null;
     if (this.mounted) this.tapTab(GROWTH_TAB);
     this.clearNotification();
     applic.msg = null;
-    const next = this.waiting.shift();
+    const next = alerts.waiting.shift();
     if (next && this.mounted) void this.showConfirmDialog(next);
   }
 }
