@@ -14,6 +14,7 @@ import { SessionStore } from './sessions.ts';
 import { seedData, type DevData, type Account } from './store.ts';
 import { listenUplink, type UplinkFrame, type UplinkListener } from './uplink.ts';
 import { handleRelay, RELAY_PATH } from './relay.ts';
+import { expiredReply, sendJson, sendText } from './respond.ts';
 import * as registry from './ops/index.ts';
 import {
   ControlError,
@@ -36,6 +37,8 @@ export const DEFAULT_DEMO_EMAIL = 'demo@example.com';
 export const DEFAULT_DEMO_PASSWORD = 'Demo1234';
 const MAX_BODY = 32 * 1024 * 1024;
 const MAX_LOG = 5000;
+
+export { expiredReply, sendJson, sendText };
 
 export interface DevServerOptions extends Partial<DevSettings> {
   /** HTTP port; 0 (the default) picks a free one. */
@@ -107,27 +110,6 @@ export function optionsFromEnv(): DevServerOptions {
   if (process.env.DEVSERVER_VERBOSE) out.verbose = process.env.DEVSERVER_VERBOSE !== '0';
   return out;
 }
-
-export function sendJson(res: ServerResponse, status: number, value: unknown): void {
-  const body = JSON.stringify(value);
-  res.writeHead(status, {
-    'content-type': 'application/json; charset=utf-8',
-    'content-length': Buffer.byteLength(body),
-  });
-  res.end(body);
-}
-
-export function sendText(
-  res: ServerResponse,
-  status: number,
-  body: string | Uint8Array,
-  type = 'text/plain; charset=utf-8',
-): void {
-  res.writeHead(status, { 'content-type': type, 'content-length': Buffer.byteLength(body) });
-  res.end(body);
-}
-
-export const expiredReply = (): Reply => ({ code: 10, msg: 'Session expired' });
 
 function readBody(req: IncomingMessage): Promise<Buffer> {
   return new Promise((resolve, reject) => {

@@ -4,12 +4,14 @@
  * that server (tests start several). To add a module, write `devserver/ops/<name>.ts` exporting a
  * `DevModule`, and add one line to `devserver/ops/index.ts`.
  *
+ *   import { expiredReply, sendJson } from '../respond.ts';
+ *
  *   export const home: DevModule = {
  *     name: 'home',
  *     setup: (app) => ({
  *       ops: {
  *         // a form post to "main/older_list"; the server adds "session_id" to the reply
- *         'main/older_list': (ctx) => (ctx.account ? { code: 1, msg: 'success', data: { list: [] } } : expired()),
+ *         'main/older_list': (ctx) => (ctx.account ? { code: 1, msg: 'success', data: { list: [] } } : expiredReply()),
  *       },
  *       routes: [{ method: 'GET', path: '/sim/devices', handle: (req, res) => sendJson(res, 200, []) }],
  *       sockets: { '/sim/push': (ws) => ws.send('hello') },
