@@ -1,7 +1,7 @@
 // Runs the home screen's benchmark in a page-like environment with the app's build plugins
 // (CSS modules, React), with garbage collection exposed so heap figures are settled.
 import { defineConfig } from 'vitest/config';
-import base from '../vite.config';
+import base from '../vite.config.ts';
 
 export default defineConfig({
   ...base,

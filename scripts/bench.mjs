@@ -16,8 +16,11 @@ const benches = [
   [
     'home screen',
     async () => {
+      // The first-screen benchmark builds for production in this process, which leaves
+      // NODE_ENV=production behind; the home benchmark needs React's development build (act).
       const r = spawnSync('npx', ['vitest', 'run', '--config', 'bench/vitest.home.config.ts'], {
         stdio: 'inherit',
+        env: { ...process.env, NODE_ENV: 'test' },
       });
       if (r.status !== 0) throw new Error(`bench/home.bench.tsx exited with ${r.status}`);
     },
