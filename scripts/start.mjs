@@ -27,7 +27,7 @@ const vite = await createServer({
 });
 await vite.listen();
 const address = vite.resolvedUrls?.local[0] ?? `http://127.0.0.1:${vite.config.server.port}/`;
-console.log(`\n  Tavo is running. Open ${address} (a phone-sized window suits it best).`);
+console.log(`\n  Pemblor is running. Open ${address} (a phone-sized window suits it best).`);
 console.log(`  Stand-in server: ${devserver.url}, TCP uplink on port ${devserver.uplinkPort}.`);
 console.log('  Press Ctrl+C to stop.\n');
 
