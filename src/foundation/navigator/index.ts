@@ -19,3 +19,4 @@ export {
 } from './Navigator';
 export { NavigatorHost, type NavigatorHostProps } from './NavigatorHost';
 export { useBackGuard, useNavigator, useOverlayEntry, useRoute } from './context';
+export { lazyPage, type LazyPage } from './lazyPage';
