@@ -14,8 +14,11 @@ export const Google_Login = {
     const { google, firebase } = signInServices();
     const account = await google.signIn();
     if (!account) throw new Error('Google sign-in cancelled');
-    const auth = await account.authentication();
-    const user = await firebase.signInWithGoogleCredential(auth.idToken, auth.accessToken);
+    let user = account.firebaseUser;
+    if (!user) {
+      const auth = await account.authentication();
+      user = await firebase.signInWithGoogleCredential(auth.idToken, auth.accessToken);
+    }
     Google_Login.email = user.email;
     Google_Login.uid = user.uid;
   },

@@ -2,6 +2,17 @@
  * Settings read once at start from `config.json` beside `index.html`, so that one build can be
  * pointed at another server without rebuilding. Nothing secret lives here.
  */
+/**
+ * The Firebase web app's configuration for the Google sign-in. These are public identifiers of the
+ * Firebase project (they ship in every web page that uses it), not secrets. All empty: no Firebase.
+ */
+export interface FirebaseWebConfig {
+  apiKey: string;
+  authDomain: string;
+  projectId: string;
+  appId: string;
+}
+
 export interface AppSettings {
   /** The server's base address with scheme and a trailing "/", e.g. "https://host/". */
   serverBaseUrl: string;
@@ -26,7 +37,16 @@ export interface AppSettings {
    * browser build; empty on phones, where the real plugins serve.
    */
   simulatorUrl: string;
+  /** Google signs in through Firebase Authentication when this is filled in (see `firebaseConfigured`). */
+  firebase: FirebaseWebConfig;
 }
+
+const noFirebase: Readonly<FirebaseWebConfig> = Object.freeze({
+  apiKey: '',
+  authDomain: '',
+  projectId: '',
+  appId: '',
+});
 
 export const defaultSettings: Readonly<AppSettings> = Object.freeze({
   serverBaseUrl: 'https://server.quenlit.example/',
@@ -41,6 +61,7 @@ export const defaultSettings: Readonly<AppSettings> = Object.freeze({
   bleChannelPrefix: 'com.quenlit.ble/quenlit_ble',
   platform: 'android',
   simulatorUrl: '',
+  firebase: noFirebase,
 });
 
 let current: AppSettings = { ...defaultSettings };
@@ -62,6 +83,7 @@ export function mergeSettings(raw: unknown): AppSettings {
   if (raw === null || typeof raw !== 'object' || Array.isArray(raw)) return out;
   const src = raw as Record<string, unknown>;
   for (const key of Object.keys(defaultSettings) as (keyof AppSettings)[]) {
+    if (key === 'firebase') continue;
     const value = src[key];
     if (value === undefined) continue;
     if (typeof value !== typeof defaultSettings[key]) {
@@ -73,7 +95,36 @@ export function mergeSettings(raw: unknown): AppSettings {
   if (out.platform !== 'android' && out.platform !== 'ios') out.platform = defaultSettings.platform;
   if (!out.serverBaseUrl.endsWith('/')) out.serverBaseUrl += '/';
   if (!out.graphApiBaseUrl.endsWith('/')) out.graphApiBaseUrl += '/';
+  out.firebase = mergeFirebase(src.firebase);
   return out;
+}
+
+function mergeFirebase(raw: unknown): FirebaseWebConfig {
+  const out: FirebaseWebConfig = { ...noFirebase };
+  if (raw === undefined) return out;
+  if (raw === null || typeof raw !== 'object' || Array.isArray(raw)) {
+    console.error('config.json: "firebase" is not an object; Google sign-in through Firebase stays off');
+    return out;
+  }
+  const src = raw as Record<string, unknown>;
+  for (const key of Object.keys(noFirebase) as (keyof FirebaseWebConfig)[]) {
+    const value = src[key];
+    if (typeof value === 'string') out[key] = value.trim();
+    else if (value !== undefined) console.error(`config.json: "firebase.${key}" is not a text; ignored`);
+  }
+  const filled = Object.values(out).filter(Boolean).length;
+  if (filled > 0 && filled < 4) {
+    console.error(
+      'config.json: "firebase" needs apiKey, authDomain, projectId and appId; Google sign-in through Firebase stays off',
+    );
+  }
+  return out;
+}
+
+/** Whether the settings carry a complete Firebase web configuration. */
+export function firebaseConfigured(s: Readonly<AppSettings> = current): boolean {
+  const f = s.firebase;
+  return Boolean(f.apiKey && f.authDomain && f.projectId && f.appId);
 }
 
 /** The bare host name of the server (no scheme, port or "/"). */

@@ -1,7 +1,8 @@
 /**
  * The phone's sign-in services over the Capacitor community plugins, each loaded only when a
- * sign-in asks for it. Google Sign-In with Firebase and the WeChat SDK are not in this build yet:
- * they answer as unavailable.
+ * sign-in asks for it. Google answers as unavailable here unless the settings carry a Firebase
+ * configuration (then `signInServices()` puts the Firebase adapter in its place); the WeChat SDK
+ * is not in this build yet and answers as unavailable.
  */
 import type { AppleScope, SignInServices } from './signInServices';
 import { unavailableSignInServices } from './signInServices';

@@ -3,11 +3,13 @@
  * Login, Sign in with Apple and the WeChat SDK. Screens reach them through `signInServices()`;
  * the set is chosen on first use: the simulated services of the stand-in server when the settings
  * name one (local runs and tests), the phone's plugins on a phone (`signInServices.phone.ts`), and
- * otherwise services that report themselves unavailable. Tests install fakes with
- * `setSignInServices`.
+ * otherwise services that report themselves unavailable. Google goes through the Firebase JS SDK
+ * (`googleSignIn.firebase.ts`) wherever the settings carry a Firebase configuration, in either
+ * build. Tests install fakes with `setSignInServices`.
  */
 import { Capacitor } from '@capacitor/core';
-import { settings } from './settings';
+import { firebaseGoogleServices } from './googleSignIn.firebase';
+import { firebaseConfigured, settings } from './settings';
 import { phoneSignInServices } from './signInServices.phone';
 
 export interface GoogleAuthentication {
@@ -18,6 +20,11 @@ export interface GoogleAuthentication {
 /** A Google account the user picked; its tokens come from `authentication()`. */
 export interface GoogleAccount {
   authentication(): Promise<GoogleAuthentication>;
+  /**
+   * Set when the account chooser has signed the account in to Firebase Authentication itself (the
+   * Firebase popup does both in one step); the credential sign-in is then not repeated.
+   */
+  firebaseUser?: FirebaseUser;
 }
 
 export interface GoogleSignInPort {
@@ -90,12 +97,13 @@ export function setSignInServices(services: SignInServices | null): void {
 
 export function signInServices(): SignInServices {
   if (!current) {
-    const sim = settings().simulatorUrl;
-    current = sim
+    const s = settings();
+    const base = s.simulatorUrl
       ? simulatedSignInServices(() => settings().simulatorUrl)
       : Capacitor.isNativePlatform()
         ? phoneSignInServices(Capacitor.getPlatform() === 'ios' ? 'ios' : 'android')
         : unavailableSignInServices();
+    current = firebaseConfigured(s) ? { ...base, ...firebaseGoogleServices(s.firebase) } : base;
   }
   return current;
 }
