@@ -1,7 +1,6 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { loadSettings } from './platform/settings';
-import { setUpBle } from './platform/ble';
 import { installPlatform } from './platform/install';
 import { MyApp } from './app/MyApp';
 import './app/fonts.css';
@@ -9,7 +8,7 @@ import './app/fonts.css';
 async function start(): Promise<void> {
   await loadSettings();
   await installPlatform();
-  setUpBle();
+  // Bluetooth LE is set up by the app root, with the home page's code, right after the first frame.
   const el = document.getElementById('root');
   if (!el) throw new Error('no #root element');
   createRoot(el).render(

@@ -9,8 +9,6 @@ import { HttpUtils, isNetworkError, type ServerReply } from '../foundation/HttpU
 import { ScreenState, useScreenState } from '../foundation/ScreenState';
 import { t } from '../foundation/Translations';
 import { useStringTable } from '../foundation/useStringTable';
-import { applic } from '../foundation/application';
-import { settings } from '../platform/settings';
 import { appNavigator, type Navigator } from '../foundation/navigator';
 import { showAlertDialog } from '../common/AlertDialogPage';
 import { CommonAppBar } from '../common/CommonAppBar';
@@ -18,6 +16,7 @@ import { assetUrl } from '../common/ScaledImage';
 import { TextEditingController } from '../common/TextEditingController';
 import { WebPage } from '../settings/WebPage';
 import { AccountField } from './AccountField';
+import { agreementUrl } from './agreement';
 import { NO_MARKS, type CheckFailure, type CodeForm, type Marks } from './rules';
 import css from './account.module.css';
 
@@ -42,11 +41,6 @@ export interface CodePageConfig {
   /** What a code-1 reply of the last step does. */
   done(page: CodePageState): Promise<void>;
   failureTitle: string;
-}
-
-/** The address of the server's terms page in the current language. */
-export function agreementUrl(): string {
-  return settings().serverBaseUrl + 'main/' + 'agreement?lang=' + (HttpUtils.langs[applic.lang] ?? 'zh');
 }
 
 const WRONG_CODE =

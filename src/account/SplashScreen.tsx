@@ -10,13 +10,12 @@ import { closeApp } from '../platform/appClose';
 import { applic } from '../foundation/application';
 import { HttpUtils } from '../foundation/HttpUtils';
 import { ScreenState, useScreenState } from '../foundation/ScreenState';
-import { appNavigator, removeAll, useRoute, type Navigator } from '../foundation/navigator';
+import { appNavigator, lazyPage, removeAll, useRoute, type Navigator } from '../foundation/navigator';
 import { t } from '../foundation/Translations';
 import { useStringTable } from '../foundation/useStringTable';
 import { argbToCss } from '../foundation/Utils';
 import { assetUrl } from '../common/ScaledImage';
-import { WebPage } from '../settings/WebPage';
-import { agreementUrl } from './CodePage';
+import { agreementUrl } from './agreement';
 import styles from './SplashScreen.module.css';
 
 export interface SplashScreenProps {
@@ -36,6 +35,9 @@ export interface SplashScreenProps {
 }
 
 export const SPLASH_BACKGROUND = argbToCss(0xfff4ba7a);
+
+// Only a first run shows the terms, so their page is no part of the splash's own code.
+const TermsPage = lazyPage(() => import('../settings/WebPage').then((m) => m.WebPage));
 
 export class SplashScreenState extends ScreenState<SplashScreenProps> {
   /** Set by whichever of the sign-in and the timer navigates first; the other then does nothing. */
@@ -75,6 +77,7 @@ export class SplashScreenState extends ScreenState<SplashScreenProps> {
 
   async showAgreement(): Promise<void> {
     const prefs = platform().preferences;
+    void TermsPage.prefetch();
     for (;;) {
       const answer = await this.navigator.showDialog<boolean>(
         () => createElement(TermsDialog, { navigator: this.navigator }),
@@ -101,7 +104,7 @@ export function TermsDialog({ navigator }: { navigator: Navigator }) {
   const route = useRoute<boolean>();
   const open = () =>
     void navigator.push(() =>
-      createElement(WebPage, { title: 'Terms of use and privacy policy', url: agreementUrl() }),
+      createElement(TermsPage, { title: 'Terms of use and privacy policy', url: agreementUrl() }),
     );
   return (
     <div className={styles.dialog} data-testid="terms-dialog">

@@ -7,7 +7,7 @@ import { APPLIC } from '../foundation/application';
 import { HttpUtils } from '../foundation/HttpUtils';
 import { Translations } from '../foundation/Translations';
 import { appNavigator } from '../foundation/navigator';
-import { MyApp } from './MyApp';
+import { MyApp, prefetchRoutes } from './MyApp';
 
 let p: FakePlatform;
 const tables = { 'locale/i18n_en.json': {}, 'locale/i18n_zh-HK.json': {}, 'locale/i18n_zh.json': {} };
@@ -19,7 +19,9 @@ beforeEach(() => {
   p = installFakePlatform({ assets: new FakeAssets(tables) });
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });
-afterEach(() => {
+afterEach(async () => {
+  // the named routes' code, fetched after the first frame, arrives before the next test
+  await prefetchRoutes();
   cleanup();
   appNavigator.reset();
   vi.useRealTimers();
@@ -84,5 +86,26 @@ describe('the app root', () => {
     });
     expect(routeNames()).toEqual(['home']);
     expect(p.http.requests[0].url).toMatch(/main\/relogin$/);
+  });
+
+  it('draws the home page once its code has come, and its first scan finds Bluetooth LE set up', async () => {
+    const log = vi.mocked(console.log);
+    await p.preferences.setBool('agreement', true);
+    p.secureStore.entries.set('logintype', 'Email');
+    p.secureStore.entries.set('email', 'a@b.c');
+    p.secureStore.entries.set('password', 'pw');
+    p.http.handler = (req) =>
+      /main\/relogin$/.test(req.url)
+        ? httpReply(200, JSON.stringify({ code: 1, data: { password: 'pw', email: 'a@b.c', id: 1 } }))
+        : httpReply(200, JSON.stringify({ code: 1, data: { list: [], msg_count: 0 } }));
+    await launch();
+    await act(async () => {
+      await prefetchRoutes();
+      await vi.advanceTimersByTimeAsync(100);
+    });
+    expect(routeNames()).toEqual(['home']);
+    expect(document.querySelector('[data-route="home"] [data-testid="home-page"]')).not.toBeNull();
+    const logged = log.mock.calls.map((c) => String(c[0]));
+    expect(logged.filter((m) => /Bluetooth LE/.test(m))).toEqual([]);
   });
 });
