@@ -72,7 +72,8 @@ describe('lazyPage', () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     const first = heldLoader();
     const second = heldLoader();
-    const load = vi.fn().mockImplementationOnce(first.load).mockImplementationOnce(second.load);
+    const load = vi.fn<() => Promise<typeof Greeting>>();
+    load.mockImplementationOnce(first.load).mockImplementationOnce(second.load);
     const Page = lazyPage(load);
     const pre = Page.prefetch();
     first.fail(new Error('offline'));
