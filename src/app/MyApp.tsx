@@ -36,7 +36,7 @@ const HomePage = lazyPage(async () => {
 });
 const SettingsPage = lazyPage(() => import('../settings/SettingPage').then((m) => m.SettingPage));
 
-/** Fetches the named routes' code (and sets up Bluetooth LE) so that going on from the splash is instant. */
+/** Fetches the named routes' code (and sets up Bluetooth LE), so that going on from the splash is instant. */
 export function prefetchRoutes(): Promise<void> {
   return Promise.all([LandingPage.prefetch(), HomePage.prefetch(), SettingsPage.prefetch()]).then(() => {});
 }
@@ -68,9 +68,20 @@ function home() {
 }
 
 export function MyApp() {
-  useScreenState(() => new _MyAppState());
+  const state = useScreenState(() => new _MyAppState());
   useState(() => registerNamedRoutes());
-  useEffect(() => afterFirstFrame(() => void prefetchRoutes()), []);
+  useEffect(() => {
+    // Once the splash is drawn in full (its picture is all it waits for), so nothing competes with it.
+    let cancelFrame: (() => void) | null = null;
+    let live = true;
+    void state.splashPictureSettled.then(() => {
+      if (live) cancelFrame = afterFirstFrame(() => void prefetchRoutes());
+    });
+    return () => {
+      live = false;
+      cancelFrame?.();
+    };
+  }, [state]);
   return (
     <div className={styles.app}>
       <NavigatorHost home={home} backButton={platform().backButton} />

@@ -51,6 +51,8 @@ export class _MyAppState extends ScreenState {
   first = true;
   /** Counts stops, so that a tone still being prepared when a stop comes does not start. */
   private stops = 0;
+  /** Settles once the splash picture has come or failed: the first screen is complete then. */
+  splashPictureSettled: Promise<void> = Promise.resolve();
 
   constructor() {
     super(undefined);
@@ -76,7 +78,11 @@ export class _MyAppState extends ScreenState {
 
   private preload(name: string): void {
     if (typeof Image === 'undefined') return;
-    new Image().src = platform().assets.url(name);
+    const picture = new Image();
+    this.splashPictureSettled = new Promise((settled) => {
+      picture.onload = picture.onerror = () => settled();
+    });
+    picture.src = platform().assets.url(name);
   }
 
   /** The saved language: index, string table, then the first-launch flag. */
