@@ -66,7 +66,21 @@ async function coldLoad(browser, url) {
         }),
     );
     if (fcp === null) throw new Error(`${url}: nothing was drawn within 20 s`);
-    return { fcp, assets };
+    // What the first screen loads is what was asked for before it was drawn; code fetched after
+    // that (prefetched routes) is listed apart.
+    const before = await page.evaluate(
+      (t) =>
+        performance
+          .getEntriesByType('resource')
+          .filter((e) => e.startTime < t)
+          .map((e) => new URL(e.name).pathname),
+      fcp,
+    );
+    return {
+      fcp,
+      assets: assets.filter((p) => before.includes(p)),
+      later: assets.filter((p) => !before.includes(p)),
+    };
   } finally {
     await context.close();
   }
@@ -115,10 +129,12 @@ export async function benchFirstScreen() {
     const appTimes = [];
     const blankTimes = [];
     let assets = [];
+    let later = [];
     for (let i = 0; i < LOADS; i++) {
       const a = await coldLoad(browser, `${app.url}/`);
       appTimes.push(a.fcp);
       assets = a.assets;
+      later = a.later;
       blankTimes.push((await coldLoad(browser, `${blank.url}/`)).fcp);
     }
     const size = gzippedSize(dist, assets);
@@ -128,6 +144,11 @@ export async function benchFirstScreen() {
     console.log(`  JavaScript loaded, gzipped: ${kb(size.js)}`);
     console.log(`  CSS loaded, gzipped:        ${kb(size.css)}`);
     console.log(`  files: ${[...new Set(assets)].join(', ') || 'none'}`);
+    const background = gzippedSize(dist, later);
+    console.log(
+      `  fetched after the first screen was drawn, gzipped: ${kb(background.js)} JavaScript, ${kb(background.css)} CSS`,
+    );
+    console.log(`  files: ${[...new Set(later)].join(', ') || 'none'}`);
     console.log(
       `  navigation to first screen drawn, CPU ${CPU_SLOWDOWN}x slower, median of ${LOADS} cold loads:`,
     );
