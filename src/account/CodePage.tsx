@@ -4,7 +4,7 @@
  * password), which the server ties together through the session. The two pages differ only in the
  * `CodePageConfig` they are built with.
  */
-import { createElement } from 'react';
+import { createElement, type ReactNode } from 'react';
 import { HttpUtils, isNetworkError, type ServerReply } from '../foundation/HttpUtils';
 import { ScreenState, useScreenState } from '../foundation/ScreenState';
 import { t } from '../foundation/Translations';
@@ -15,7 +15,7 @@ import { CommonAppBar } from '../common/CommonAppBar';
 import { assetUrl } from '../common/ScaledImage';
 import { TextEditingController } from '../common/TextEditingController';
 import { WebPage } from '../settings/WebPage';
-import { AccountField } from './AccountField';
+import { AccountField, type AccountFieldProps, type FieldIcon } from './AccountField';
 import { agreementUrl } from './agreement';
 import { NO_MARKS, type CheckFailure, type CodeForm, type Marks } from './rules';
 import css from './account.module.css';
@@ -171,35 +171,38 @@ export function CodePage({ config, navigator }: { config: CodePageConfig; naviga
   const hintSize = config.hintSize(window.innerHeight);
   const [emailHint, codeHint, passwordHint, confirmHint] = config.hints;
   const note = config.note();
+  // Each field's text, mark and test id go by the same name; every password here is a new one.
+  const field = (
+    name: keyof Marks,
+    hint: string,
+    icon: FieldIcon,
+    kind: AccountFieldProps['kind'],
+    trailing?: ReactNode,
+  ) => (
+    <AccountField
+      controller={state[name]}
+      hint={hint}
+      icon={icon}
+      kind={kind}
+      autoComplete={kind === 'password' ? 'new-password' : undefined}
+      hintSize={hintSize}
+      marked={state.marks[name]}
+      onChanged={() => state.changed(name)}
+      testId={`field-${name}`}
+      trailing={trailing}
+    />
+  );
+  const getCodeButton = (
+    <button type="button" className={css.codeButton} onClick={() => void state.getCode()}>
+      {t('Get code')}
+    </button>
+  );
   return (
     <div className={css.page} data-testid={config.testId}>
       <CommonAppBar title={config.title()} height={140} color={0xfff6b055} backEnabled />
       <div className={css.panel}>
-        <AccountField
-          controller={state.email}
-          hint={emailHint}
-          icon="mail"
-          kind="email"
-          hintSize={hintSize}
-          marked={state.marks.email}
-          onChanged={() => state.changed('email')}
-          testId="field-email"
-        />
-        <AccountField
-          controller={state.code}
-          hint={codeHint}
-          icon="verified"
-          kind="code"
-          hintSize={hintSize}
-          marked={state.marks.code}
-          onChanged={() => state.changed('code')}
-          testId="field-code"
-          trailing={
-            <button type="button" className={css.codeButton} onClick={() => void state.getCode()}>
-              {t('Get code')}
-            </button>
-          }
-        />
+        {field('email', emailHint, 'mail', 'email')}
+        {field('code', codeHint, 'verified', 'code', getCodeButton)}
         {state.codeSent ? (
           <div className={css.note} style={{ fontSize: note.size }} data-testid="code-sent">
             {note.text}
@@ -207,28 +210,8 @@ export function CodePage({ config, navigator }: { config: CodePageConfig; naviga
         ) : (
           <div className={css.gap} />
         )}
-        <AccountField
-          controller={state.password}
-          hint={passwordHint}
-          icon="lock"
-          kind="password"
-          autoComplete="new-password"
-          hintSize={hintSize}
-          marked={state.marks.password}
-          onChanged={() => state.changed('password')}
-          testId="field-password"
-        />
-        <AccountField
-          controller={state.confirm}
-          hint={confirmHint}
-          icon="lock"
-          kind="password"
-          autoComplete="new-password"
-          hintSize={hintSize}
-          marked={state.marks.confirm}
-          onChanged={() => state.changed('confirm')}
-          testId="field-confirm"
-        />
+        {field('password', passwordHint, 'lock', 'password')}
+        {field('confirm', confirmHint, 'lock', 'password')}
         <div className={css.agreement}>
           <button
             type="button"
