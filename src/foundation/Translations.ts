@@ -134,8 +134,3 @@ export const TranslationsDelegate = Object.freeze({
 export function languageIndexOf(stored: number | null | undefined): number {
   return stored === 0 || stored === 1 || stored === 2 ? stored : 2;
 }
-
-/** Reads the preference "lang" as a language index (see `languageIndexOf`). */
-export async function readLanguageIndex(): Promise<number> {
-  return languageIndexOf(await platform().preferences.getInt('lang'));
-}
