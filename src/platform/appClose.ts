@@ -10,24 +10,11 @@ declare global {
   }
 }
 
-export type AppCloser = () => void;
-
-function defaultCloser(): void {
+export function closeApp(): void {
   if (Capacitor.isNativePlatform()) {
     void import('@capacitor/app').then(({ App }) => App.exitApp());
     return;
   }
   window.__closeRequests = (window.__closeRequests ?? 0) + 1;
   document.body.replaceChildren();
-}
-
-let closer: AppCloser = defaultCloser;
-
-/** Replaces the closer (tests). */
-export function setAppCloser(fn: AppCloser | null): void {
-  closer = fn ?? defaultCloser;
-}
-
-export function closeApp(): void {
-  closer();
 }
