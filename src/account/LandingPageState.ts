@@ -7,7 +7,7 @@ import { createElement } from 'react';
 import { platform } from '../platform';
 import { closeApp } from '../platform/appClose';
 import { settings } from '../platform/settings';
-import { signInServices, type SignInServices } from '../platform/signInServices';
+import { signInServices, type SignInServices, type WeChatResponse } from '../platform/signInServices';
 import { applic } from '../foundation/application';
 import { HttpUtils, type ServerReply } from '../foundation/HttpUtils';
 import { ScreenState } from '../foundation/ScreenState';
@@ -286,7 +286,7 @@ export class LandingPageState extends ScreenState {
     const state = newWeChatState();
     this.wechatState = state;
     this.stopWechat?.();
-    const response = new Promise<Parameters<Parameters<typeof wechat.onResponse>[0]>[0]>((resolve) => {
+    const response = new Promise<WeChatResponse>((resolve) => {
       const stop = wechat.onResponse((r) => {
         // Only the answer to the newest request, carrying its state, is taken.
         if (r.kind === 'auth' && r.successful && r.state !== state) return;
