@@ -14,9 +14,7 @@ import {
   type HttpRequest,
   type HttpResult,
 } from './http';
-import { buildFormData } from './http.web';
-
-const UNREACHABLE = new Set(['ECONNREFUSED', 'ENOTFOUND', 'EHOSTUNREACH', 'ENETUNREACH', 'EAI_AGAIN']);
+import { UNREACHABLE, buildFormData } from './http.web';
 
 async function encode(req: HttpRequest): Promise<{ body?: Buffer; type?: string } | { error: string }> {
   if (req.form !== undefined)

@@ -15,7 +15,14 @@ import {
   type MultipartPart,
 } from './http';
 
-const UNREACHABLE = new Set(['ECONNREFUSED', 'ENOTFOUND', 'EHOSTUNREACH', 'ENETUNREACH', 'EAI_AGAIN']);
+/** Error codes that mean the server could not be reached at all (reported as `refused`). */
+export const UNREACHABLE: ReadonlySet<string> = new Set([
+  'ECONNREFUSED',
+  'ENOTFOUND',
+  'EHOSTUNREACH',
+  'ENETUNREACH',
+  'EAI_AGAIN',
+]);
 
 /** The multipart body in the parts' order; rejects with the file's error when one cannot be read. */
 export async function buildFormData(parts: readonly MultipartPart[]): Promise<FormData> {
