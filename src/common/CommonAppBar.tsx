@@ -1,8 +1,8 @@
 import type { ReactElement } from 'react';
 import { ScreenState, useScreenState } from '../foundation/ScreenState';
 import { useNavigator, type Navigator } from '../foundation/navigator';
-import { argbToCss } from '../foundation/Utils';
 import { afterFirstFrame } from './afterFirstFrame';
+import { cssColour, type Colour } from './colour';
 import styles from './AppBars.module.css';
 
 export interface CommonAppBarProps {
@@ -11,7 +11,7 @@ export interface CommonAppBarProps {
   /** Preferred height below the status bar (every page passes 140). */
   height: number;
   /** Colour of the title, as an ARGB number or a CSS colour. */
-  color: number | string;
+  color: Colour;
   /** True: the back picture pops the page; false: the same picture is drawn and does nothing. */
   backEnabled: boolean;
 }
@@ -44,11 +44,10 @@ export function CommonAppBar(props: CommonAppBarProps): ReactElement {
   const navigator = useNavigator();
   const widget = { ...props, navigator };
   const state = useScreenState(() => new CommonAppBarState(widget), widget);
-  const colour = typeof props.color === 'number' ? argbToCss(props.color) : props.color;
   const title = (
     <div
       className={`${styles.title} ${styles.commonTitle}`}
-      style={{ color: colour }}
+      style={{ color: cssColour(props.color) }}
       role="heading"
       aria-level={1}
     >

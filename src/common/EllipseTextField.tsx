@@ -3,12 +3,13 @@ import { ScreenState, useScreenState } from '../foundation/ScreenState';
 import { t } from '../foundation/Translations';
 import { argbToCss, Utils } from '../foundation/Utils';
 import { hasPlatform, platform } from '../platform';
+import { cssColour, type Colour } from './colour';
 import type { TextEditingController } from './TextEditingController';
 import styles from './EllipseTextField.module.css';
 
 export interface BoxShadow {
   /** ARGB number or CSS colour. */
-  color: number | string;
+  color: Colour;
   offsetX: number;
   offsetY: number;
   blurRadius: number;
@@ -72,10 +73,9 @@ export class EllipseTextFieldState extends ScreenState<EllipseTextFieldProps> {
 
 const cssShadow = (list: readonly BoxShadow[]): string =>
   list
-    .map((s) => {
-      const c = typeof s.color === 'number' ? argbToCss(s.color) : s.color;
-      return `${s.offsetX}px ${s.offsetY}px ${s.blurRadius}px ${s.spreadRadius ?? 0}px ${c}`;
-    })
+    .map(
+      (s) => `${s.offsetX}px ${s.offsetY}px ${s.blurRadius}px ${s.spreadRadius ?? 0}px ${cssColour(s.color)}`,
+    )
     .join(', ') || 'none';
 
 /** The next field below `from` in the page, if any. */

@@ -8,7 +8,7 @@ import {
   type ReactNode,
 } from 'react';
 import { ScreenState, useScreenState } from '../foundation/ScreenState';
-import { argbToCss } from '../foundation/Utils';
+import { cssColour, type Colour } from './colour';
 import { TextEditingController } from './TextEditingController';
 import styles from './ITextField.module.css';
 
@@ -24,8 +24,6 @@ export const ITextInputType = {
   password: 'password',
 } as const;
 export type ITextInputType = (typeof ITextInputType)[keyof typeof ITextInputType];
-
-type Colour = number | string;
 
 export interface ITextFieldProps {
   /** The first text; read once, when the field is created. */
@@ -154,9 +152,6 @@ export class ITextFieldState extends ScreenState<ITextFieldProps> {
   }
 }
 
-const colourOf = (c: Colour | undefined): string | undefined =>
-  c === undefined ? undefined : typeof c === 'number' ? argbToCss(c) : c;
-
 /** A one-line text field with a clear button at its right end that reports every change. */
 export function ITextField(props: ITextFieldProps): ReactElement {
   const state = useScreenState(() => new ITextFieldState(props), props);
@@ -175,7 +170,10 @@ export function ITextField(props: ITextFieldProps): ReactElement {
       <input
         {...kind}
         className={styles.input}
-        style={{ ...props.textStyle, caretColor: colourOf(props.cursorColor) }}
+        style={{
+          ...props.textStyle,
+          caretColor: props.cursorColor === undefined ? undefined : cssColour(props.cursorColor),
+        }}
         value={state.text}
         placeholder={props.hintText}
         maxLength={props.maxLength}

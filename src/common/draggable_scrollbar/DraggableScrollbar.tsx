@@ -1,6 +1,6 @@
 import { useLayoutEffect, useRef, type CSSProperties, type PointerEvent, type ReactElement } from 'react';
-import { argbToCss } from '../../foundation/Utils';
 import { useScreenState } from '../../foundation/ScreenState';
+import { cssColour } from '../colour';
 import styles from './DraggableScrollbar.module.css';
 import {
   DraggableScrollbarState,
@@ -23,8 +23,6 @@ function paddingStyle(p: EdgeInsets | undefined): CSSProperties {
     paddingLeft: p.left ?? 0,
   };
 }
-
-const colour = (c: number | string): string => (typeof c === 'number' ? argbToCss(c) : c);
 
 /** Two white triangles, up and down, starting at the thumb's centre and reaching 12 to the right. */
 function ArrowCustomPainter(): ReactElement {
@@ -103,7 +101,7 @@ function DraggableScrollbarView(props: DraggableScrollbarProps): ReactElement {
               )}
               <div
                 className={styles.thumb}
-                style={{ backgroundColor: colour(props.backgroundColor) }}
+                style={{ backgroundColor: cssColour(props.backgroundColor) }}
                 data-testid="scrollbar-thumb"
                 onPointerDown={onPointerDown}
                 onPointerMove={onPointerMove}

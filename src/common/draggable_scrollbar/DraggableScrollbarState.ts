@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { ScreenState, type TimerHandle } from '../../foundation/ScreenState';
+import type { Colour } from '../colour';
 import type { ScrollController } from './ScrollController';
 import { barMaxScrollExtent, dragStep, thumbOffsetForScroll, type ScrollbarExtents } from './scrollbar_math';
 
@@ -12,7 +13,7 @@ export type EdgeInsets = number | { top?: number; right?: number; bottom?: numbe
 
 export interface DraggableScrollbarProps {
   /** Colour of the thumb, as an ARGB number (0xFF92DDDA) or a CSS colour. */
-  backgroundColor: number | string;
+  backgroundColor: Colour;
   /** The scrolling list; its scrolling element carries `controller.ref`. */
   child: ReactNode;
   controller: ScrollController;
