@@ -1,6 +1,6 @@
 import { useSyncExternalStore, type KeyboardEvent, type ReactElement } from 'react';
 import { ScreenState, useScreenState } from '../foundation/ScreenState';
-import { t } from '../foundation/Translations';
+import { languageIndexOf, t } from '../foundation/Translations';
 import { argbToCss, Utils } from '../foundation/Utils';
 import { hasPlatform, platform } from '../platform';
 import { cssColour, type Colour } from './colour';
@@ -54,7 +54,7 @@ export class EllipseTextFieldState extends ScreenState<EllipseTextFieldProps> {
         (v) => {
           if (!this.mounted) return;
           this.setState(() => {
-            this.lang = v ?? 2;
+            this.lang = languageIndexOf(v);
           });
         },
         (e) => console.warn('EllipseTextField: "lang" not read', e),
