@@ -102,6 +102,16 @@ function isObject(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
+/** The decoded JSON of a reply body; undefined when there is no body or it is no JSON. */
+function parseBody(body: string | null | undefined): unknown {
+  if (!body) return undefined;
+  try {
+    return JSON.parse(body) as unknown;
+  } catch {
+    return undefined;
+  }
+}
+
 interface RequestOptions {
   /** Whether a code-10 reply may start the automatic sign-in (never for the sign-in itself). */
   renewSession: boolean;
@@ -197,12 +207,7 @@ export class HttpUtils {
       return networkErrorReply();
     }
     if (result.status !== 200 || !result.body) return networkErrorReply();
-    let parsed: unknown;
-    try {
-      parsed = JSON.parse(result.body);
-    } catch {
-      parsed = undefined;
-    }
+    const parsed = parseBody(result.body);
     if (!isObject(parsed)) {
       console.log('reply is not a JSON object');
       return networkErrorReply();
@@ -390,7 +395,7 @@ export class HttpUtils {
     try {
       result = await HttpUtils.createInstance().multipart('main/' + path, [...fields, ...files]);
     } catch (e) {
-      result = { ok: false, failure: 'file', message: e instanceof Error ? e.message : String(e) };
+      result = { ok: false, failure: 'file', message: errorText(e) };
     }
     if (!result.ok || result.status < 200 || result.status > 299) {
       console.log(
@@ -398,12 +403,7 @@ export class HttpUtils {
       );
       return uploadFailureReply();
     }
-    let parsed: unknown;
-    try {
-      parsed = result.body ? JSON.parse(result.body) : undefined;
-    } catch {
-      parsed = undefined;
-    }
+    const parsed = parseBody(result.body);
     if (!isObject(parsed)) {
       console.log('upload reply is not a JSON object');
       return uploadFailureReply();
@@ -416,12 +416,8 @@ export class HttpUtils {
   /** The decoded JSON of a GET to a full outside address (no envelope, no session); null on failure. */
   static async getFBAccount(url: string): Promise<unknown> {
     const result = await HttpUtils.createInstance().get(url);
-    if (!result.ok || result.status < 200 || result.status > 299 || !result.body) return null;
-    try {
-      return JSON.parse(result.body);
-    } catch {
-      return null;
-    }
+    if (!result.ok || result.status < 200 || result.status > 299) return null;
+    return parseBody(result.body) ?? null;
   }
 
   /** Forgets the client, the session and the sign-in state; for tests. */
