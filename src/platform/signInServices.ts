@@ -138,12 +138,9 @@ const str = (v: unknown): string | null => (typeof v === 'string' ? v : null);
  * The services played by the stand-in server at `base()` (GET /sim/signin/<service>); what each
  * answers is scripted by the tests there.
  */
-export function simulatedSignInServices(
-  base: () => string,
-  fetcher: typeof fetch = (...a) => fetch(...a),
-): SignInServices {
+function simulatedSignInServices(base: () => string): SignInServices {
   const ask = async (service: string, query = ''): Promise<SimAnswer> => {
-    const res = await fetcher(`${base()}/sim/signin/${service}${query}`, { cache: 'no-store' });
+    const res = await fetch(`${base()}/sim/signin/${service}${query}`, { cache: 'no-store' });
     if (!res.ok) throw new Error(`simulated ${service}: status ${res.status}`);
     return (await res.json()) as SimAnswer;
   };
