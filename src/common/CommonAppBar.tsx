@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
-import { ScreenState, useScreenState } from '../foundation/ScreenState';
+import { useScreenState } from '../foundation/ScreenState';
 import { useNavigator, type Navigator } from '../foundation/navigator';
-import { afterFirstFrame } from './afterFirstFrame';
+import { AppBarState } from './appBarState';
 import { cssColour, type Colour } from './colour';
 import styles from './AppBars.module.css';
 
@@ -20,20 +20,7 @@ interface Widget extends CommonAppBarProps {
   navigator: Navigator;
 }
 
-export class CommonAppBarState extends ScreenState<Widget> {
-  /** Whether the page stack can be popped; asked once, after the first frame. */
-  canPop = false;
-
-  override initState(): void {
-    this.own(
-      afterFirstFrame(() =>
-        this.setState(() => {
-          this.canPop = this.widget.navigator.canPop();
-        }),
-      ),
-    );
-  }
-
+export class CommonAppBarState extends AppBarState<Widget> {
   back(): void {
     if (this.widget.backEnabled) this.widget.navigator.pop();
   }

@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
-import { ScreenState, useScreenState } from '../foundation/ScreenState';
+import { useScreenState } from '../foundation/ScreenState';
 import { useNavigator, type Navigator } from '../foundation/navigator';
-import { afterFirstFrame } from './afterFirstFrame';
+import { AppBarState } from './appBarState';
 import styles from './AppBars.module.css';
 
 export interface CustomAppBarProps {
@@ -22,24 +22,12 @@ export function customAppBarHeight(needCornerRadiu = false): number {
   return needCornerRadiu ? 100 : 60;
 }
 
-export class CustomAppBarState extends ScreenState<Widget> {
+export class CustomAppBarState extends AppBarState<Widget> {
   readonly barHeight: number;
-  /** Whether the page stack can be popped; asked once, after the first frame. */
-  canPop = false;
 
   constructor(widget: Widget) {
     super(widget);
     this.barHeight = customAppBarHeight(widget.needCornerRadiu);
-  }
-
-  override initState(): void {
-    this.own(
-      afterFirstFrame(() =>
-        this.setState(() => {
-          this.canPop = this.widget.navigator.canPop();
-        }),
-      ),
-    );
   }
 
   back(): void {
