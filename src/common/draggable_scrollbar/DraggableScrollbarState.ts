@@ -2,7 +2,13 @@ import type { ReactNode } from 'react';
 import { ScreenState, type TimerHandle } from '../../foundation/ScreenState';
 import type { Colour } from '../colour';
 import type { ScrollController } from './ScrollController';
-import { barMaxScrollExtent, dragStep, thumbOffsetForScroll, type ScrollbarExtents } from './scrollbar_math';
+import {
+  barMaxScrollExtent,
+  clamp,
+  dragStep,
+  thumbOffsetForScroll,
+  type ScrollbarExtents,
+} from './scrollbar_math';
 
 export const heightScrollThumb = 48;
 export const thumbWidth = heightScrollThumb * 0.8;
@@ -110,7 +116,7 @@ export class DraggableScrollbarState extends ScreenState<DraggableScrollbarProps
   private follow(): void {
     const e = this.extents();
     const c = this.widget.controller;
-    this.scrollOffset = Math.min(Math.max(c.offset, e.viewMin), e.viewMax);
+    this.scrollOffset = clamp(c.offset, e.viewMin, e.viewMax);
     this.thumbOffset = thumbOffsetForScroll(this.scrollOffset, e);
   }
 
