@@ -38,8 +38,6 @@ export const DEFAULT_DEMO_PASSWORD = 'Demo1234';
 const MAX_BODY = 32 * 1024 * 1024;
 const MAX_LOG = 5000;
 
-export { expiredReply, sendJson, sendText };
-
 export interface DevServerOptions extends Partial<DevSettings> {
   /** HTTP port; 0 (the default) picks a free one. */
   port?: number;

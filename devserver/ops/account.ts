@@ -22,7 +22,7 @@
  */
 import { randomBytes, randomInt } from 'node:crypto';
 import type { Account } from '../store.ts';
-import { sendJson } from '../server.ts';
+import { sendJson } from '../respond.ts';
 import { ControlError, type DevModule, type OpContext, type Reply } from '../types.ts';
 
 type Purpose = 'regist' | 'reset';

@@ -6,7 +6,7 @@
  * A reset puts back two sensors and a hub.
  */
 import { defaultScene, parseScene, type SimScene } from 'quenlit_ble';
-import { sendJson } from '../server.ts';
+import { sendJson } from '../respond.ts';
 import { ControlError, type DevModule } from '../types.ts';
 
 export const ble: DevModule = {
