@@ -163,11 +163,7 @@ export class APPLIC {
     if (this.isLogin) {
       this.uploading++;
       try {
-        return await HttpUtils.req(
-          'save_token',
-          { mobile_system: platform().device.name() === 'android' ? 'android' : 'ios', token },
-          'post',
-        );
+        return await HttpUtils.req('save_token', { mobile_system: platform().device.name(), token }, 'post');
       } finally {
         this.uploading--;
       }
