@@ -160,7 +160,6 @@ function PickerWheel({
 interface DatePickerComponentProps {
   model: DatePickerModel;
   onChanged?: (date: Date) => void;
-  locale: LocaleType;
   theme: DatePickerTheme;
 }
 
@@ -258,13 +257,6 @@ export const DatePicker = Object.freeze({
       maxTime: options.maxTime,
       minTime: options.minTime,
     });
-    return (
-      <DatePickerComponent
-        model={model}
-        onChanged={options.onChanged}
-        locale={options.locale}
-        theme={datePickerTheme}
-      />
-    );
+    return <DatePickerComponent model={model} onChanged={options.onChanged} theme={datePickerTheme} />;
   },
 });
