@@ -1,10 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { APPLIC, applic } from '../foundation/application';
-import { HttpUtils } from '../foundation/HttpUtils';
-import { applySettings, defaultSettings } from '../platform/settings';
+import { applic } from '../foundation/application';
 import { Entry, resetAlertsForTests } from './EntryState';
 import { postureAlarmMessage } from './pushExtras';
-import { closeAllDialogs, closeTopDialog, openDialogs, serveHome, settle, type Served } from './testkit';
+import {
+  closeAllDialogs,
+  closeTopDialog,
+  openDialogs,
+  serveHome,
+  settle,
+  type Served,
+  resetHome,
+} from './testkit';
 
 let s: Served;
 let entry: Entry;
@@ -38,11 +44,7 @@ afterEach(() => {
   entry?.state.dispose();
   closeAllDialogs();
   resetAlertsForTests();
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-  APPLIC.resetForTests();
-  HttpUtils.resetForTests();
-  applySettings(defaultSettings);
+  resetHome();
 });
 
 describe('alert dialogs of the tab shell', () => {

@@ -2,12 +2,10 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { OverlaySupportEntry } from '../common/overlay';
-import { APPLIC, applic } from '../foundation/application';
-import { HttpUtils } from '../foundation/HttpUtils';
+import { applic } from '../foundation/application';
 import { appNavigator, NavigatorHost } from '../foundation/navigator';
-import { applySettings, defaultSettings } from '../platform/settings';
 import { MainPage } from './MainPage';
-import { serveHome, statusReply, type Served } from './testkit';
+import { serveHome, statusReply, type Served, resetHome } from './testkit';
 
 let s: Served;
 const list = (...people: [number, string][]) => ({
@@ -35,11 +33,7 @@ afterEach(() => {
   appNavigator.reset();
   OverlaySupportEntry._entries.clear();
   OverlaySupportEntry._entriesGlobal.clear();
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-  APPLIC.resetForTests();
-  HttpUtils.resetForTests();
-  applySettings(defaultSettings);
+  resetHome();
 });
 
 describe('home page', () => {

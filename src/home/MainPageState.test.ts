@@ -1,11 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { QuenlitBle, ScanResult } from 'quenlit_ble';
-import { APPLIC, applic } from '../foundation/application';
+import { applic } from '../foundation/application';
 import { HttpUtils } from '../foundation/HttpUtils';
 import { appNavigator } from '../foundation/navigator';
-import { applySettings, defaultSettings } from '../platform/settings';
 import { MainPageState } from './MainPageState';
-import { closeAllDialogs, closeTopDialog, openDialogs, serveHome, settle, type Served } from './testkit';
+import {
+  closeAllDialogs,
+  closeTopDialog,
+  openDialogs,
+  serveHome,
+  settle,
+  type Served,
+  resetHome,
+} from './testkit';
 
 let s: Served;
 let page: MainPageState;
@@ -53,11 +60,7 @@ beforeEach(() => {
 afterEach(() => {
   page?.dispose();
   closeAllDialogs();
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-  APPLIC.resetForTests();
-  HttpUtils.resetForTests();
-  applySettings(defaultSettings);
+  resetHome();
 });
 
 describe('home page selection', () => {

@@ -1,7 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { APPLIC, applic } from '../foundation/application';
-import { HttpUtils } from '../foundation/HttpUtils';
-import { defaultSettings, applySettings } from '../platform/settings';
+import { applic } from '../foundation/application';
 import { SensorPageState } from './SensorPageState';
 import { NEUTRAL_PICTURE } from './sensorStatus';
 import {
@@ -12,6 +10,7 @@ import {
   settle,
   statusReply,
   type Served,
+  resetHome,
 } from './testkit';
 
 let s: Served;
@@ -35,11 +34,7 @@ beforeEach(() => {
 afterEach(() => {
   page?.dispose();
   closeAllDialogs();
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-  APPLIC.resetForTests();
-  HttpUtils.resetForTests();
-  applySettings(defaultSettings);
+  resetHome();
 });
 
 describe('polling', () => {

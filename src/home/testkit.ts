@@ -1,10 +1,13 @@
 /** Test helpers of the home screen: a scripted server on the fake platform, per operation. */
 import type { ReactElement } from 'react';
+import { vi } from 'vitest';
 import type { AlertDialogPageProps } from '../common/AlertDialogPage';
+import { APPLIC } from '../foundation/application';
+import { HttpUtils } from '../foundation/HttpUtils';
 import { appNavigator } from '../foundation/navigator';
 import { httpReply, installFakePlatform, type FakePlatform } from '../platform/fakes';
 import type { HttpRequest, HttpResult } from '../platform/http';
-import { applySettings } from '../platform/settings';
+import { applySettings, defaultSettings } from '../platform/settings';
 
 export const BASE = 'https://srv.test/';
 
@@ -37,6 +40,15 @@ export function serveHome(): Served {
         typeof reply === 'function' ? (reply as (x: Record<string, string>) => unknown) : () => reply,
       ),
   };
+}
+
+/** Undoes what a home test set up: real timers, no spies, and the app, session and settings as at start. */
+export function resetHome(): void {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+  APPLIC.resetForTests();
+  HttpUtils.resetForTests();
+  applySettings(defaultSettings);
 }
 
 /** An online status reply with the given readings. */
