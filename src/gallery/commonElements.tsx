@@ -1,4 +1,4 @@
-import { useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { useRef, useState, type ReactElement } from 'react';
 import { appNavigator } from '../foundation/navigator';
 import { t } from '../foundation/Translations';
 import { Utils } from '../foundation/Utils';
@@ -12,18 +12,10 @@ import { ITextField, ITextInputType } from '../common/ITextField';
 import { TextEditingController } from '../common/TextEditingController';
 import { galleryLang } from './lang';
 import styles from './Gallery.module.css';
+import { Page } from './Page';
 import type { GallerySection } from './types';
 
 const ymd = (d: Date) => formatDate(d, ['yyyy', '-', 'mm', '-', 'dd']);
-
-function Page({ children, bar, className }: { children: ReactNode; bar?: ReactNode; className?: string }) {
-  return (
-    <div className={`${styles.page} ${className ?? ''}`}>
-      {bar}
-      <div className={styles.pageBody}>{children}</div>
-    </div>
-  );
-}
 
 // ---- date picker ----
 

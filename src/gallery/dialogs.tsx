@@ -8,6 +8,7 @@ import { showOverlayNotification, type OverlaySupportEntry } from '../common/ove
 import { CommonAppBar } from '../common/CommonAppBar';
 import styles from './Gallery.module.css';
 import own from './dialogs.module.css';
+import { Page } from './Page';
 import type { GallerySection } from './types';
 
 interface Sample {
@@ -83,26 +84,23 @@ function AlertDialogs(): ReactElement {
     setResult(`${s.label}: ${String(value)}`);
   };
   return (
-    <div className={styles.page}>
-      <CommonAppBar title={t('Message dialog')} height={140} color={0xfff6b055} backEnabled />
-      <div className={styles.pageBody}>
-        <div className={own.grid}>
-          {samples.map((s) => (
-            <button
-              key={s.label}
-              className={own.open}
-              onClick={() => void open(s)}
-              data-testid={`open-${s.label}`}
-            >
-              {s.label}
-            </button>
-          ))}
-        </div>
-        <p className={styles.report} data-testid="dialog-result">
-          {result}
-        </p>
+    <Page bar={<CommonAppBar title={t('Message dialog')} height={140} color={0xfff6b055} backEnabled />}>
+      <div className={own.grid}>
+        {samples.map((s) => (
+          <button
+            key={s.label}
+            className={own.open}
+            onClick={() => void open(s)}
+            data-testid={`open-${s.label}`}
+          >
+            {s.label}
+          </button>
+        ))}
       </div>
-    </div>
+      <p className={styles.report} data-testid="dialog-result">
+        {result}
+      </p>
+    </Page>
   );
 }
 
@@ -126,16 +124,14 @@ function LoadingDemo(): ReactElement {
     }, 1400);
   };
   return (
-    <div className={styles.page}>
-      <div className={styles.pageBody}>
-        <button className={styles.button} onClick={run} data-testid="start-upload">
-          Upload a moment
-        </button>
-        <p className={styles.report} data-testid="loading-log">
-          {log.join(', ')}
-        </p>
-      </div>
-    </div>
+    <Page>
+      <button className={styles.button} onClick={run} data-testid="start-upload">
+        Upload a moment
+      </button>
+      <p className={styles.report} data-testid="loading-log">
+        {log.join(', ')}
+      </p>
+    </Page>
   );
 }
 
@@ -178,19 +174,17 @@ function OverlayDemo(): ReactElement {
   };
   const note = () => showOverlayNotification(() => <div className={own.note}>Saved</div>);
   return (
-    <div className={styles.page}>
-      <div className={styles.pageBody}>
-        <button className={styles.button} onClick={toggle} data-testid="toggle-panel">
-          Switch baby
-        </button>
-        <button className={styles.button} onClick={note} data-testid="show-note">
-          Show a 2 s note
-        </button>
-        <p className={styles.report} data-testid="picked">
-          {picked}
-        </p>
-      </div>
-    </div>
+    <Page>
+      <button className={styles.button} onClick={toggle} data-testid="toggle-panel">
+        Switch baby
+      </button>
+      <button className={styles.button} onClick={note} data-testid="show-note">
+        Show a 2 s note
+      </button>
+      <p className={styles.report} data-testid="picked">
+        {picked}
+      </p>
+    </Page>
   );
 }
 

@@ -4,6 +4,7 @@ import { webBackButton } from '../platform/backButton';
 import { showAlertDialog } from '../common/AlertDialogPage';
 import { showLoadingDialog } from '../common/LoadingDialog';
 import styles from './Gallery.module.css';
+import { Page } from './Page';
 import type { GallerySection } from './types';
 
 function SecondPage({ title, guarded }: { title: string; guarded?: boolean }): ReactElement {
@@ -53,31 +54,29 @@ function NavigatorDemo(): ReactElement {
     }, 1500);
   };
   return (
-    <div className={styles.page}>
-      <div className={styles.pageBody}>
-        <input
-          aria-label="note"
-          value={typed}
-          onChange={(e) => setTyped(e.target.value)}
-          style={{ fontSize: 16, padding: 8 }}
-        />
-        <button className={styles.button} onClick={() => open('Pushed page', 'platform')}>
-          Open a page
-        </button>
-        <button className={styles.button} onClick={() => open('From the left', 'slideFromLeft')}>
-          Open from the left
-        </button>
-        <button className={styles.button} onClick={() => open('Guarded page', 'none', true)}>
-          Open a guarded page
-        </button>
-        <button className={styles.button} onClick={load}>
-          Show loading
-        </button>
-        <p className={styles.report} data-testid="nav-log">
-          {log.join(', ')}
-        </p>
-      </div>
-    </div>
+    <Page>
+      <input
+        aria-label="note"
+        value={typed}
+        onChange={(e) => setTyped(e.target.value)}
+        style={{ fontSize: 16, padding: 8 }}
+      />
+      <button className={styles.button} onClick={() => open('Pushed page', 'platform')}>
+        Open a page
+      </button>
+      <button className={styles.button} onClick={() => open('From the left', 'slideFromLeft')}>
+        Open from the left
+      </button>
+      <button className={styles.button} onClick={() => open('Guarded page', 'none', true)}>
+        Open a guarded page
+      </button>
+      <button className={styles.button} onClick={load}>
+        Show loading
+      </button>
+      <p className={styles.report} data-testid="nav-log">
+        {log.join(', ')}
+      </p>
+    </Page>
   );
 }
 
