@@ -7,24 +7,11 @@ import {
   PLAIN_SHADOW,
   tilesOf,
 } from './sensorStatus';
+import { statusReply } from './testkit';
 
 const tr = (k: string) => `«${k}»`;
-const online = (detail: Record<string, unknown> = {}, people: Record<string, unknown> = {}) => ({
-  is_alert: 0,
-  people: { name: 'Ben', is_bind: 1, is_online: 1, ...people },
-  detail: {
-    diaper_temperature: 33.5,
-    is_lower_electricity: 0,
-    sleep_type: 'Upright',
-    electricity: 80,
-    sleep_type_num: 2,
-    is_sleep_alarm: 0,
-    is_activity: 1,
-    diaper_type: 'green',
-    diaper_capacity: 20,
-    ...detail,
-  },
-});
+const online = (detail: Record<string, unknown> = {}, people: Record<string, unknown> = {}) =>
+  statusReply({ is_activity: 1, ...detail }, people).data;
 const apply = (data: Record<string, unknown>, f = initialSensorFields()) => {
   const applied = applyStatusData(f, data, tr);
   return { f, applied, tiles: tilesOf(f, true, tr) };
