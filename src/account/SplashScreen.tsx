@@ -88,7 +88,11 @@ export class SplashScreenState extends ScreenState<SplashScreenProps> {
       ).result;
       if (!this.mounted) return;
       if (answer === true) {
-        void prefs.setBool('agreement', true);
+        // Saved before the landing page opens: it asks again when it finds no agreement.
+        await prefs
+          .setBool('agreement', true)
+          .catch((e: unknown) => console.log('agreement not saved: ' + String(e)));
+        if (!this.mounted) return;
         void this.navigator.pushNamedAndRemoveUntil('login', removeAll);
         return;
       }
