@@ -6,6 +6,7 @@
  */
 import type { PlatformName } from './device';
 import type { PushClient, PushHandlers, PushMessage, PushPermission, PushSetup } from './push';
+import { simulatorSocketUrl } from './settings';
 
 const ID_KEY = 'quenlit.simulatedPushId';
 const RETRY_MS = 1000;
@@ -20,9 +21,7 @@ export interface SimulatedPushOptions {
 }
 
 export function pushSocketUrl(simulatorUrl: string): string {
-  const u = new URL('sim/push', simulatorUrl.endsWith('/') ? simulatorUrl : `${simulatorUrl}/`);
-  u.protocol = u.protocol === 'https:' ? 'wss:' : 'ws:';
-  return u.toString();
+  return simulatorSocketUrl(simulatorUrl, 'sim/push').toString();
 }
 
 export class SimulatedPush implements PushClient {

@@ -141,6 +141,13 @@ export function uplinkHost(s: Readonly<AppSettings> = current): string {
   return s.uplinkHost || serverHost(s);
 }
 
+/** A WebSocket address on the stand-in server: `path` under `simulatorUrl`, with ws or wss. */
+export function simulatorSocketUrl(simulatorUrl: string, path: string): URL {
+  const u = new URL(path, simulatorUrl.endsWith('/') ? simulatorUrl : `${simulatorUrl}/`);
+  u.protocol = u.protocol === 'https:' ? 'wss:' : 'ws:';
+  return u;
+}
+
 /**
  * Reads `config.json`; a missing or broken file gives a console error and the defaults, never a
  * failed start.

@@ -10,13 +10,13 @@ import {
   type TcpPort,
   type TcpSocket,
 } from './tcp';
+import { simulatorSocketUrl } from './settings';
 
 const LOOPBACK = new Set(['127.0.0.1', 'localhost', '::1']);
 
 /** The relay address for a port: the simulator's address with ws/wss and `/tcp-relay`. */
 export function relayUrl(simulatorUrl: string, host: string, port: number): string {
-  const u = new URL('tcp-relay', simulatorUrl.endsWith('/') ? simulatorUrl : `${simulatorUrl}/`);
-  u.protocol = u.protocol === 'https:' ? 'wss:' : 'ws:';
+  const u = simulatorSocketUrl(simulatorUrl, 'tcp-relay');
   u.searchParams.set('port', String(port));
   if (LOOPBACK.has(host)) u.searchParams.set('host', host);
   return u.toString();
