@@ -7,14 +7,11 @@ import { formatDate } from '../common/date_format_base';
 export const sensorConnectKey = (id: number | string): string => 'SensorConnect-' + id;
 export const lastConnectKey = (id: number | string): string => 'LastConnect-' + id;
 
-const pad = (n: number, w = 2): string => String(n).padStart(w, '0');
+const DATE_TIME_PIECES = ['yyyy', '-', 'mm', '-', 'dd', ' ', 'HH', ':', 'nn', ':', 'ss', '.', 'SSS'];
 
 /** Local date-time text "2024-03-05 15:07:00.000", with microseconds only when they are not 0 (never here). */
 export function writeDateTime(d: Date): string {
-  return (
-    `${pad(d.getFullYear(), 4)}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ` +
-    `${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}.${pad(d.getMilliseconds(), 3)}`
-  );
+  return formatDate(d, DATE_TIME_PIECES);
 }
 
 const DATE_TIME = /^(\d{4})-(\d{2})-(\d{2})(?:[ T](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,6}))?)?)?$/;
