@@ -1,4 +1,4 @@
-import { useRef, useState, type ReactElement } from 'react';
+import { useState, type ReactElement } from 'react';
 import { appNavigator } from '../foundation/navigator';
 import { t } from '../foundation/Translations';
 import { Utils } from '../foundation/Utils';
@@ -154,7 +154,6 @@ function TextFieldsDemo(): ReactElement {
     { title: 'Head circumference', unit: 'cm', controller: new TextEditingController('') },
   ]);
   const [name, setName] = useState('Mia');
-  const reported = useRef(0);
   const [count, setCount] = useState(0);
   const textStyle = Utils.makeTextStyle(0xff838385, { fontSize: 20 });
   const hintStyle = Utils.makeTextStyle(0xffb4b4b4, { fontSize: 20 });
@@ -170,9 +169,8 @@ function TextFieldsDemo(): ReactElement {
           deleteIcon="images/del.png"
           cursorColor={0xff92ddda}
           fieldCallBack={(s) => {
-            reported.current++;
             setName(s);
-            setCount(reported.current);
+            setCount((c) => c + 1);
           }}
         />
       </div>
