@@ -1,6 +1,7 @@
 import { assetUrl } from '../common/ScaledImage';
 import { applic } from '../foundation/application';
 import { useScreenState } from '../foundation/ScreenState';
+import { SizeConfig } from '../foundation/SizeConfig';
 import { t } from '../foundation/Translations';
 import { argbToCss } from '../foundation/Utils';
 import type { PersonRef } from './EntryState';
@@ -16,8 +17,9 @@ function switchPicture(on: boolean, lang: number): string {
 /** The live status tab of the home page. */
 export function SensorPage({ person }: { person: PersonRef | null }) {
   const state = useScreenState(() => new SensorPageState({ person }), { person });
-  // only the window height matters here: the safe-area insets are not read at every poll
-  const small = window.innerHeight < 680;
+  SizeConfig.init();
+  const height = SizeConfig.screenHeight;
+  const small = typeof height === 'number' && !Number.isNaN(height) && height < 680;
   const offline = state.status.offline;
   const on = applic.is_abnormal_alert;
   return (
