@@ -9,7 +9,6 @@ import {
 } from 'react';
 import { ScreenState, useScreenState } from '../foundation/ScreenState';
 import { cssColour, type Colour } from './colour';
-import { TextEditingController } from './TextEditingController';
 import styles from './ITextField.module.css';
 
 /** The kinds of input: each picks a keyboard and an input rule. */
@@ -105,10 +104,10 @@ export function inputKindProps(kind: ITextInputType): InputKindProps {
 }
 
 export class ITextFieldState extends ScreenState<ITextFieldProps> {
+  /** The field's text; the owner hears of every change through `fieldCallBack`. */
   text = '';
   /** Shows the clear button; set by the user's changes only, so a first text shows none. */
   hasText = false;
-  readonly controller: TextEditingController;
   readonly digitsOnly: boolean;
   readonly obscured: boolean;
 
@@ -118,7 +117,6 @@ export class ITextFieldState extends ScreenState<ITextFieldProps> {
     this.digitsOnly = digitsOnlyKinds.includes(kind);
     this.obscured = kind === ITextInputType.password;
     this.text = widget.inputText ?? '';
-    this.controller = new TextEditingController(this.text);
   }
 
   /** The user edited the text. */
@@ -131,7 +129,6 @@ export class ITextFieldState extends ScreenState<ITextFieldProps> {
     }
     this.setState(() => {
       this.text = next;
-      this.controller.text = next;
       this.hasText = next !== '';
     });
     this.widget.fieldCallBack(next);
@@ -140,15 +137,9 @@ export class ITextFieldState extends ScreenState<ITextFieldProps> {
   clear(): void {
     this.setState(() => {
       this.text = '';
-      this.controller.clear();
       this.hasText = false;
     });
     this.widget.fieldCallBack('');
-  }
-
-  override dispose(): void {
-    this.controller.dispose();
-    super.dispose();
   }
 }
 
