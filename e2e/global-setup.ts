@@ -30,18 +30,15 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     echo: process.env.E2E_DEVSERVER_LOG === '1',
   });
   const stops: (() => Promise<void>)[] = [devserver.stop];
+  const serve = async (dir: string): Promise<string> => {
+    const served = await serveStatic(dir, { config: configFor(shippedConfig(dir), devserver) });
+    stops.unshift(served.close);
+    return served.url;
+  };
   try {
-    const app = await serveStatic(dist, { config: configFor(shippedConfig(dist), devserver) });
-    stops.unshift(app.close);
-    process.env.E2E_APP_URL = app.url;
+    process.env.E2E_APP_URL = await serve(dist);
     const galleryDir = process.env.E2E_GALLERY_DIST ?? join(root, 'dist-gallery');
-    if (existsSync(galleryDir)) {
-      const gallery = await serveStatic(galleryDir, {
-        config: configFor(shippedConfig(galleryDir), devserver),
-      });
-      stops.unshift(gallery.close);
-      process.env.E2E_GALLERY_URL = gallery.url;
-    }
+    if (existsSync(galleryDir)) process.env.E2E_GALLERY_URL = await serve(galleryDir);
   } catch (e) {
     for (const stop of stops) await stop();
     throw e;

@@ -20,20 +20,14 @@ function run(cmd, args, env = {}) {
 
 const appDir = fileURLToPath(new URL('dist-e2e', root));
 const galleryDir = fileURLToPath(new URL('dist-e2e-gallery', root));
-run('npm', ['run', '--silent', 'build', '--', '--outDir', appDir, '--emptyOutDir', '--logLevel', 'warn']);
+/** Builds with the package script `script` into `outDir`. */
+const build = (script, outDir) =>
+  run('npm', ['run', '--silent', script, '--', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn']);
+
+build('build', appDir);
 const env = { E2E_DIST: appDir };
 if ('build:gallery' in scripts) {
-  run('npm', [
-    'run',
-    '--silent',
-    'build:gallery',
-    '--',
-    '--outDir',
-    galleryDir,
-    '--emptyOutDir',
-    '--logLevel',
-    'warn',
-  ]);
+  build('build:gallery', galleryDir);
   env.E2E_GALLERY_DIST = galleryDir;
 }
 run('npx', ['playwright', 'test', ...process.argv.slice(2)], env);
