@@ -25,9 +25,12 @@ import { seedAppState, type AppState } from './appState';
 export { expect };
 export type { RecordedRequest, UplinkFrame, FaultKind };
 
-/** The demo account of the run (global-setup.ts gives the stand-in this password). */
-export const DEMO_EMAIL = 'demo@example.com';
-export const DEMO_PASSWORD = process.env.E2E_DEMO_PASSWORD ?? 'Demo1234';
+/**
+ * The demo account of the run: the stand-in's own defaults, unless the run sets the settings the
+ * stand-in reads (global-setup.ts hands it this environment).
+ */
+export const DEMO_EMAIL = process.env.DEVSERVER_DEMO_EMAIL || 'demo@example.com';
+export const DEMO_PASSWORD = process.env.DEVSERVER_DEMO_PASSWORD || 'Demo1234';
 
 function need(name: string): string {
   const v = process.env[name];
