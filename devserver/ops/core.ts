@@ -3,6 +3,7 @@
  * in its web view ("main/shop", "main/about", "main/agreement", "main/support", with "?lang=").
  */
 import type { ServerResponse } from 'node:http';
+import { sendText } from '../respond.ts';
 import type { DevModule, DevRequest } from '../types.ts';
 
 type Lang = 'English' | 'zh_old' | 'zh';
@@ -47,8 +48,7 @@ function page(name: string) {
       `<meta name="viewport" content="width=device-width, initial-scale=1"><title>${escapeHtml(title)}</title>` +
       `<style>body{font-family:sans-serif;margin:24px;color:#333}h1{color:#e8945a;font-size:22px}</style>` +
       `</head><body><h1>${escapeHtml(title)}</h1><p>${escapeHtml(body)}</p></body></html>`;
-    res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
-    res.end(html);
+    sendText(res, 200, html, 'text/html; charset=utf-8');
   };
 }
 
