@@ -39,6 +39,22 @@ function need(name: string): string {
   return v;
 }
 
+/** Reads until `done` holds for what was read, every 50 ms; after `timeoutMs` it fails with `failure`. */
+async function poll<T>(
+  read: () => Promise<T>,
+  done: (value: T) => boolean,
+  timeoutMs: number,
+  failure: (last: T) => string,
+): Promise<T> {
+  const until = Date.now() + timeoutMs;
+  for (;;) {
+    const value = await read();
+    if (done(value)) return value;
+    if (Date.now() > until) throw new Error(failure(value));
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
+
 /** The stand-in server as the tests see it, through its loopback control endpoint. */
 export class StandIn {
   constructor(
@@ -67,13 +83,13 @@ export class StandIn {
     match: (r: RecordedRequest) => boolean = () => true,
     timeoutMs = 10_000,
   ): Promise<RecordedRequest> {
-    const until = Date.now() + timeoutMs;
-    for (;;) {
-      const hit = (await this.requests(op)).find(match);
-      if (hit) return hit;
-      if (Date.now() > until) throw new Error(`no "${op}" request arrived within ${timeoutMs} ms`);
-      await new Promise((r) => setTimeout(r, 50));
-    }
+    const hit = await poll(
+      async () => (await this.requests(op)).find(match),
+      (found) => found !== undefined,
+      timeoutMs,
+      () => `no "${op}" request arrived within ${timeoutMs} ms`,
+    );
+    return hit!;
   }
 
   frames(): Promise<UplinkFrame[]> {
@@ -81,14 +97,12 @@ export class StandIn {
   }
 
   async waitForFrames(count: number, timeoutMs = 10_000): Promise<UplinkFrame[]> {
-    const until = Date.now() + timeoutMs;
-    for (;;) {
-      const frames = await this.frames();
-      if (frames.length >= count) return frames;
-      if (Date.now() > until)
-        throw new Error(`${frames.length} of ${count} uplink frames arrived within ${timeoutMs} ms`);
-      await new Promise((r) => setTimeout(r, 50));
-    }
+    return poll(
+      () => this.frames(),
+      (frames) => frames.length >= count,
+      timeoutMs,
+      (frames) => `${frames.length} of ${count} uplink frames arrived within ${timeoutMs} ms`,
+    );
   }
 
   /** The next `count` requests of `op` misbehave: delay (by `ms`), status500, empty, notJson, expired, reset. */
