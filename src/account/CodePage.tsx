@@ -9,7 +9,7 @@ import { HttpUtils, isNetworkError, type ServerReply } from '../foundation/HttpU
 import { ScreenState, useScreenState } from '../foundation/ScreenState';
 import { t } from '../foundation/Translations';
 import { useStringTable } from '../foundation/useStringTable';
-import { appNavigator, type Navigator } from '../foundation/navigator';
+import { appNavigator, useRoute, type Navigator, type Route } from '../foundation/navigator';
 import { showAlertDialog } from '../common/AlertDialogPage';
 import { CommonAppBar } from '../common/CommonAppBar';
 import { assetUrl } from '../common/ScaledImage';
@@ -67,6 +67,8 @@ export class CodePageState extends ScreenState {
   constructor(
     readonly config: CodePageConfig,
     readonly navigator: Navigator = appNavigator,
+    /** The page's own route: the page closes or replaces exactly it, whatever lies above. */
+    readonly route: Route | null = null,
   ) {
     super(undefined);
   }
@@ -166,7 +168,8 @@ export class CodePageState extends ScreenState {
 }
 
 export function CodePage({ config, navigator }: { config: CodePageConfig; navigator?: Navigator }) {
-  const state = useScreenState(() => new CodePageState(config, navigator));
+  const route = useRoute();
+  const state = useScreenState(() => new CodePageState(config, navigator, route));
   useStringTable();
   const hintSize = config.hintSize(window.innerHeight);
   const [emailHint, codeHint, passwordHint, confirmHint] = config.hints;

@@ -3,7 +3,7 @@
  * (logo, slogan and picture fade in one after another, the start panel slides up).
  */
 import { ScreenState, useScreenState } from '../foundation/ScreenState';
-import { useBackGuard } from '../foundation/navigator';
+import { useBackGuard, useRoute } from '../foundation/navigator';
 import { SizeConfig } from '../foundation/SizeConfig';
 import { t } from '../foundation/Translations';
 import { useStringTable } from '../foundation/useStringTable';
@@ -55,7 +55,8 @@ const SERVICE: Record<Exclude<SignInMethod, 'email'>, { label: string; icon: str
 };
 
 export function LandingPage({ animation }: { animation: LandingPageEnterAnimation }) {
-  const state = useScreenState(() => new LandingPageState());
+  const route = useRoute();
+  const state = useScreenState(() => new LandingPageState({}, route));
   useStringTable();
   useBackGuard(state.backPressed);
   SizeConfig.init();

@@ -12,7 +12,7 @@ import { applic } from '../foundation/application';
 import { HttpUtils, type ServerReply } from '../foundation/HttpUtils';
 import { ScreenState } from '../foundation/ScreenState';
 import { Translations } from '../foundation/Translations';
-import { appNavigator, type Navigator } from '../foundation/navigator';
+import { appNavigator, type Navigator, type Route } from '../foundation/navigator';
 import { showAlertDialog } from '../common/AlertDialogPage';
 import { MainPage } from '../home/MainPage';
 import { Google_Login } from './Google_Login';
@@ -37,12 +37,13 @@ export interface LandingDeps {
   offsetMinutes(): number;
 }
 
-function defaultDeps(): LandingDeps {
+/** `route` is the landing page's own: a sign-in that ends after an await replaces exactly it. */
+function defaultDeps(route: Route | null): LandingDeps {
   return {
     navigator: appNavigator,
     services: signInServices,
-    openHome: () => void appNavigator.pushReplacement(() => createElement(MainPage)),
-    openWelcome: () => void appNavigator.pushReplacement(() => createElement(WelcomePage)),
+    openHome: () => void route?.replace(() => createElement(MainPage)),
+    openWelcome: () => void route?.replace(() => createElement(WelcomePage)),
     openEmail: (mode) => void appNavigator.push(() => createElement(mode === 1 ? LoginPage : RegisterPage)),
     offsetMinutes: () => -new Date().getTimezoneOffset(),
   };
@@ -74,9 +75,9 @@ export class LandingPageState extends ScreenState {
   private wechatState: string | null = null;
   private stopWechat: (() => void) | null = null;
 
-  constructor(deps: Partial<LandingDeps> = {}) {
+  constructor(deps: Partial<LandingDeps> = {}, route: Route | null = null) {
     super(undefined);
-    this.deps = { ...defaultDeps(), ...deps };
+    this.deps = { ...defaultDeps(route), ...deps };
   }
 
   override initState(): void {

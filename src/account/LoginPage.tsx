@@ -4,7 +4,7 @@ import { HttpUtils } from '../foundation/HttpUtils';
 import { ScreenState, useScreenState } from '../foundation/ScreenState';
 import { t } from '../foundation/Translations';
 import { useStringTable } from '../foundation/useStringTable';
-import { appNavigator, type Navigator } from '../foundation/navigator';
+import { appNavigator, useRoute, type Navigator, type Route } from '../foundation/navigator';
 import { showAlertDialog } from '../common/AlertDialogPage';
 import { CommonAppBar } from '../common/CommonAppBar';
 import { ScaledImage } from '../common/ScaledImage';
@@ -30,11 +30,12 @@ export class LoginPageState extends ScreenState {
   /** The request is with the server: "Log in" waits for its reply. */
   busy = false;
 
-  constructor(deps: Partial<LoginDeps> = {}) {
+  /** `route` is this page's own: the home page takes its place, wherever it lies by then. */
+  constructor(deps: Partial<LoginDeps> = {}, route: Route | null = null) {
     super(undefined);
     this.deps = {
       navigator: appNavigator,
-      openHome: () => void appNavigator.pushReplacement(() => createElement(MainPage)),
+      openHome: () => void route?.replace(() => createElement(MainPage)),
       openReset: () => void appNavigator.push(() => createElement(ResetPage)),
       ...deps,
     };
@@ -86,7 +87,8 @@ export class LoginPageState extends ScreenState {
 }
 
 export function LoginPage({ deps }: { deps?: Partial<LoginDeps> } = {}) {
-  const state = useScreenState(() => new LoginPageState(deps));
+  const route = useRoute();
+  const state = useScreenState(() => new LoginPageState(deps, route));
   useStringTable();
   return (
     <div className={css.page} data-testid="login-page">

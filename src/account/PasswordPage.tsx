@@ -3,7 +3,7 @@ import { HttpUtils, isNetworkError } from '../foundation/HttpUtils';
 import { ScreenState, useScreenState } from '../foundation/ScreenState';
 import { t } from '../foundation/Translations';
 import { useStringTable } from '../foundation/useStringTable';
-import { appNavigator, type Navigator } from '../foundation/navigator';
+import { appNavigator, useRoute, type Navigator, type Route } from '../foundation/navigator';
 import { showAlertDialog } from '../common/AlertDialogPage';
 import { CommonAppBar } from '../common/CommonAppBar';
 import { TextEditingController } from '../common/TextEditingController';
@@ -18,7 +18,11 @@ export class PasswordPageState extends ScreenState {
   /** The change is with the server: the button waits for its reply. */
   busy = false;
 
-  constructor(readonly navigator: Navigator = appNavigator) {
+  constructor(
+    readonly navigator: Navigator = appNavigator,
+    /** The page's own route, closed after the success dialog whatever lies above by then. */
+    readonly route: Route | null = null,
+  ) {
     super(undefined);
   }
 
@@ -50,7 +54,7 @@ export class PasswordPageState extends ScreenState {
         { type: 2, title: 'Change Password successfully', message: '' },
         { navigator: this.navigator },
       ).result;
-      if (this.mounted) this.navigator.pop();
+      if (this.mounted) this.route?.close();
       return true;
     }
     this.dialog(isNetworkError(reply) ? 'Network error' : 'Wrong password. Try again.');
@@ -59,7 +63,8 @@ export class PasswordPageState extends ScreenState {
 }
 
 export function PasswordPage({ navigator }: { navigator?: Navigator } = {}) {
-  const state = useScreenState(() => new PasswordPageState(navigator));
+  const route = useRoute();
+  const state = useScreenState(() => new PasswordPageState(navigator, route));
   useStringTable();
   const field = (
     controller: TextEditingController,

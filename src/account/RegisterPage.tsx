@@ -32,7 +32,7 @@ export const registerConfig: CodePageConfig = {
       { type: 2, title: 'Sign up successfully', message: '' },
       { navigator: page.navigator },
     ).result;
-    if (page.mounted) void page.navigator.pushReplacement(() => createElement(WelcomePage));
+    if (page.mounted) void page.route?.replace(() => createElement(WelcomePage));
   },
   failureTitle: 'Sign up failed',
 };

@@ -26,7 +26,7 @@ export const resetConfig: CodePageConfig = {
   check: resetCheck,
   buttonText: () => t('Reset Password'),
   async done(page) {
-    page.navigator.pop();
+    page.route?.close();
   },
   failureTitle: 'Reset Password',
 };

@@ -7,6 +7,7 @@ import { HttpUtils } from '../foundation/HttpUtils';
 import { Navigator } from '../foundation/navigator';
 import type { AlertDialogPageProps } from '../common/AlertDialogPage';
 import { CodePageState } from './CodePage';
+import { LoginPageState } from './LoginPage';
 import { PasswordPageState } from './PasswordPage';
 import { registerConfig } from './RegisterPage';
 import { resetConfig } from './ResetPage';
@@ -137,5 +138,81 @@ describe('change password', () => {
     const sent = new URLSearchParams(p.http.requests[0].form);
     expect([...sent.keys()].slice(0, 2)).toEqual(['old_password', 'password']);
     await flush();
+  });
+});
+
+describe('a page that ends itself ends its own route', () => {
+  const names = () => nav.routes.map((r) => r.name ?? '?');
+  const pushPage = (name: string) => {
+    void nav.push(() => null, { name, transition: 'none' });
+    return nav.current!;
+  };
+  const signedIn = () => json({ code: 1, session_id: 's', data: { password: 'x', email: 'a@b.c' } });
+  /** Answers the next request only when `answer` is called, so a page can open meanwhile. */
+  function heldReply() {
+    let answer!: () => void;
+    p.http.respond(new Promise((r) => (answer = () => r(signedIn()))));
+    return () => answer();
+  }
+
+  it('a log-in that succeeds while the reset page is open puts home in the log-in page’s place', async () => {
+    const route = pushPage('login');
+    const login = new LoginPageState({ navigator: nav }, route);
+    login.attach();
+    login.email.text = 'a@b.c';
+    login.password.text = 'Abcdefg1';
+    const answer = heldReply();
+    const done = login.login();
+    pushPage('reset');
+    answer();
+    await done;
+    expect(names()).toEqual(['/', '?', 'reset']);
+    expect(route.isActive).toBe(false);
+  });
+
+  it.each([
+    ['sign-up', registerConfig, ['/', '?', 'terms']],
+    ['reset', resetConfig, ['/', 'terms']],
+  ])('a %s that succeeds while the terms page is open leaves the terms page open', async (_n, config, left) => {
+    const route = pushPage('code');
+    const page = new CodePageState(config, nav, route);
+    page.attach();
+    Object.assign(page, { agreed: true });
+    for (const [c, v] of [
+      [page.email, 'a@b.c'],
+      [page.code, '123456'],
+      [page.password, 'Abcdefg1'],
+      [page.confirm, 'Abcdefg1'],
+    ] as const)
+      c.text = v;
+    p.http.respond(json({ code: 1 }));
+    const answer = heldReply();
+    const done = page.register();
+    await flush();
+    pushPage('terms');
+    answer();
+    await flush();
+    // Sign-up shows its success dialog first, above the terms page.
+    nav.routes.find((r) => r.kind === 'dialog')?.close(true);
+    await done;
+    expect(names()).toEqual(left);
+    expect(route.isActive).toBe(false);
+  });
+
+  it('a changed password closes its own page, not the page above', async () => {
+    const route = pushPage('password');
+    const page = new PasswordPageState(nav, route);
+    page.attach();
+    page.old.text = 'old';
+    page.next.text = 'Abcdefg1';
+    page.confirm.text = 'Abcdefg1';
+    const answer = heldReply();
+    const done = page.password();
+    pushPage('terms');
+    answer();
+    await flush();
+    nav.routes.find((r) => r.kind === 'dialog')?.close(true);
+    expect(await done).toBe(true);
+    expect(names()).toEqual(['/', 'terms']);
   });
 });

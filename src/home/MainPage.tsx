@@ -1,5 +1,5 @@
 import { useScreenState } from '../foundation/ScreenState';
-import { useBackGuard } from '../foundation/navigator';
+import { useBackGuard, useRoute } from '../foundation/navigator';
 import { currentMediaQuery, setupDesignFrame } from '../foundation/SizeConfig';
 import { EntryView } from './Entry';
 import css from './MainPage.module.css';
@@ -8,7 +8,8 @@ import { SettingAppBar } from './SettingAppBar';
 
 /** The home page of a signed-in user: the app bar over the four-tab shell. */
 export function MainPage() {
-  const state = useScreenState(() => new MainPageState());
+  const route = useRoute();
+  const state = useScreenState(() => new MainPageState({}, route));
   useBackGuard(state._onWillPop);
   setupDesignFrame(currentMediaQuery());
   return (

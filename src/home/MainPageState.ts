@@ -9,7 +9,7 @@ import { showAlertDialog } from '../common/AlertDialogPage';
 import { afterFirstFrame } from '../common/afterFirstFrame';
 import { applic, type EventListener } from '../foundation/application';
 import { HttpUtils, type ServerReply } from '../foundation/HttpUtils';
-import { appNavigator } from '../foundation/navigator';
+import type { Route } from '../foundation/navigator';
 import { ScreenState, type TimerHandle } from '../foundation/ScreenState';
 import { TcpConnector } from '../foundation/TcpConnector';
 import { t } from '../foundation/Translations';
@@ -23,9 +23,9 @@ import { showReplyError } from './homeDialogs';
 /** Opens the page of an account without a baby yet, in place of the home page. */
 export type WelcomeOpener = () => void;
 
-/** The welcome page of an account without a baby replaces the home route. */
-function openWelcomePage(): void {
-  void appNavigator.pushReplacement(() => createElement(WelcomePage, { index: 0, first: true }));
+/** The welcome page of an account without a baby takes the home route's place. */
+function openWelcomePage(route: Route | null): void {
+  void route?.replace(() => createElement(WelcomePage, { index: 0, first: true }));
 }
 
 export interface MainPageDeps {
@@ -48,7 +48,11 @@ export class MainPageState extends ScreenState<undefined> {
   timer: TimerHandle | null = null;
   tcpConnector: TcpConnector | null = null;
 
-  constructor(private readonly deps: MainPageDeps = {}) {
+  constructor(
+    private readonly deps: MainPageDeps = {},
+    /** The home page's own route. */
+    private readonly route: Route | null = null,
+  ) {
     super(undefined);
     this.entry = new Entry(this.selectItem);
   }
@@ -84,7 +88,7 @@ export class MainPageState extends ScreenState<undefined> {
     const reply = await HttpUtils.req('older_list', {}, 'post');
     if (this.closed) return undefined;
     if (reply.code === 20) {
-      (this.deps.openWelcome ?? openWelcomePage)();
+      (this.deps.openWelcome ?? (() => openWelcomePage(this.route)))();
       return undefined;
     }
     if (reply.code === 1) {

@@ -70,6 +70,45 @@ describe('stack operations', () => {
   });
 });
 
+describe("a route's own handle", () => {
+  const drawn = () => nav.snapshot.displayed.map((d) => `${d.route.name}:${d.phase}`);
+
+  it('replaces its route in place, beneath the routes pushed above it', async () => {
+    void nav.push(page('login'), { name: 'login', transition: 'none' });
+    const login = nav.current!;
+    void nav.push(page('reset'), { name: 'reset', transition: 'none' });
+    const done = login.replace(page('home'), { name: 'home' }, 'signed in');
+    expect(names(nav)).toEqual(['/', 'home', 'reset']);
+    expect(drawn()).toEqual(['/:shown', 'home:shown', 'reset:shown']);
+    await expect(login.result).resolves.toBe('signed in');
+    expect(login.isActive).toBe(false);
+    nav.pop();
+    expect(names(nav)).toEqual(['/', 'home']);
+    nav.current!.close(7);
+    await expect(done).resolves.toBe(7);
+  });
+
+  it('on top, it comes in as a replacement; by name too', () => {
+    void nav.push(page('a'), { name: 'a', transition: 'none' });
+    void nav.current!.replaceNamed('home');
+    expect(names(nav)).toEqual(['/', 'home']);
+    expect(drawn()).toEqual(['/:shown', 'a:shown', 'home:entering']);
+    vi.advanceTimersByTime(300);
+    expect(drawn()).toEqual(['/:shown', 'home:shown']);
+  });
+
+  it('closes its own route under a dialog, and does nothing once its route is gone', async () => {
+    void nav.push(page('a'), { name: 'a' });
+    const a = nav.current!;
+    nav.showDialog(page('d'), { name: 'd' });
+    a.close();
+    expect(names(nav)).toEqual(['/', 'd']);
+    a.close();
+    await expect(a.replace(page('b'), { name: 'b' })).resolves.toBeUndefined();
+    expect(names(nav)).toEqual(['/', 'd']);
+  });
+});
+
 describe('back guard and system back', () => {
   it('refuse, ask, allow', async () => {
     void nav.push(page('a'), { name: 'a' });

@@ -132,6 +132,31 @@ export class Route<T = unknown> {
     this.navigator?.removeRoute(this, value);
   }
 
+  /**
+   * Puts `next` in this route's place, wherever this route lies on the stack; routes above stay
+   * above. This route's result completes with `result`. Once this route is gone it does nothing:
+   * `next` is not shown and the promise resolves with undefined.
+   */
+  replace<R = unknown>(
+    next: RouteBuilder | Route<R>,
+    options: PageOptions = {},
+    result?: T,
+  ): Promise<R | undefined> {
+    if (!this.navigator || !this.isActive) return Promise.resolve(undefined);
+    const route = next instanceof Route ? next : Route.page<R>(next, options);
+    return this.navigator.replaceRoute(this, route, result);
+  }
+
+  /** `replace` by the route registered under `name`. */
+  replaceNamed<R = unknown>(
+    name: string,
+    options: Omit<PageOptions, 'name'> = {},
+    result?: T,
+  ): Promise<R | undefined> {
+    if (!this.navigator || !this.isActive) return Promise.resolve(undefined);
+    return this.replace<R>(this.navigator.namedRoute<R>(name, options), {}, result);
+  }
+
   /** @internal Asks the guards; undefined while an earlier question is still open. */
   async askGuards(): Promise<boolean | undefined> {
     if (this.asking) return undefined;
@@ -293,6 +318,29 @@ export class Navigator {
     return this.pushAndRemoveUntil<T>(this.namedRoute<T>(name, options), keep);
   }
 
+  /**
+   * Puts `next` where `old` is on the stack. On top it comes in as `pushReplacement` does; beneath
+   * other routes it is covered, so it shows at once and `old` goes at once.
+   */
+  replaceRoute<T, R = unknown>(old: Route<R>, next: Route<T>, result?: R): Promise<T | undefined> {
+    const i = this.stack.indexOf(old as Route);
+    if (i < 0) return Promise.resolve(undefined);
+    if (i === this.stack.length - 1) return this.pushReplacement(next, {}, result);
+    if (next.navigator) throw new Error('a route can be pushed only once');
+    next.navigator = this;
+    this.stack.splice(i, 1, next as Route);
+    const s = this.shown.findIndex((x) => x.route === old);
+    const entry: Shown = { route: next as Route, phase: 'shown' };
+    if (s >= 0) this.shown.splice(s, 1, entry);
+    else {
+      const above = this.shown.findIndex((x) => x.route === this.stack[i + 1]);
+      this.shown.splice(above < 0 ? this.shown.length : above, 0, entry);
+    }
+    old.complete(result);
+    this.changed();
+    return next.result;
+  }
+
   // ---- dialogs ----
 
   /** Shows a dialog above the current route; the handle closes exactly this dialog. */
@@ -429,7 +477,8 @@ export class Navigator {
     this.changed();
   }
 
-  private namedRoute<T>(name: string, options: Omit<PageOptions, 'name'>): Route<T> {
+  /** @internal */
+  namedRoute<T>(name: string, options: Omit<PageOptions, 'name'>): Route<T> {
     const builder = this.named.get(name);
     if (!builder) throw new Error(`no route named "${name}"`);
     return Route.page<T>(builder, { ...options, name });

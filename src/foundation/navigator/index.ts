@@ -1,3 +1,17 @@
+/**
+ * The page navigator.
+ *
+ * A page or dialog ends itself through its own route, never through `navigator.pop()` or
+ * `pushReplacement` (after an await another page or dialog may lie on top by then):
+ *
+ *   const route = useRoute();                     // in the view; pass it to the screen state
+ *   route?.close(value);                          // pops exactly this route, wherever it lies
+ *   route?.replace(() => <Next />, { name });     // puts a page in its place; routes above stay
+ *   route?.replaceNamed('home');                  // the same with a named route
+ *
+ * Once the route is gone, `close` and `replace` do nothing. Dialogs get the same route through
+ * `showDialog(...).route` (or `useRoute()` inside them) and `DialogHandle.close`.
+ */
 export {
   appNavigator,
   DEFAULT_BARRIER,
