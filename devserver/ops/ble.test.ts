@@ -2,6 +2,7 @@ import { QuenlitBle, SimulatedPlatform, followScene, type ScanResult } from 'que
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createDevServer, type DevServer } from '../server.ts';
 import { ble } from './ble.ts';
+import { simulatedWifi } from '../../src/platform/wifi.sim.ts';
 
 let server: DevServer;
 beforeAll(async () => {
@@ -50,5 +51,49 @@ describe('the simulated Bluetooth LE devices of the stand-in server', () => {
     stop();
     sim.close();
     expect([...ids]).toEqual(['hub-2']);
+  });
+});
+
+describe('the simulated Wi-Fi of the stand-in server', () => {
+  const wifiControl = (body?: unknown) =>
+    fetch(
+      `${server.url}/__control/wifi`,
+      body === undefined ? {} : { method: 'POST', body: JSON.stringify(body) },
+    );
+  const port = () => simulatedWifi(() => server.url);
+
+  it("lists the scene's networks by default and follows a change of the scene", async () => {
+    expect(await port().nearbyNetworks()).toMatchObject([{ ssid: 'HomeNet-2.4G' }]);
+    await control({ networks: { 'Attic 2.4': 'x', Cellar: 'y' } });
+    expect((await port().nearbyNetworks()).map((n) => n.ssid)).toEqual(['Attic 2.4', 'Cellar']);
+  });
+
+  it('serves any list a test sets, fails when told to, counts the scans, and resets', async () => {
+    await wifiControl({
+      networks: ['  Padded  ', 'Twice', 'Twice', { ssid: 'Weak', level: -90 }],
+      current: 'Twice',
+    });
+    const wifi = port();
+    expect(await wifi.nearbyNetworks()).toEqual([
+      { ssid: '  Padded  ', level: -50 },
+      { ssid: 'Twice', level: -50 },
+      { ssid: 'Twice', level: -50 },
+      { ssid: 'Weak', level: -90 },
+    ]);
+    expect(await wifi.currentName()).toBe('Twice');
+    await wifi.startScan();
+    await wifi.startScan();
+    await wifiControl({ fail: true });
+    await expect(wifi.nearbyNetworks()).rejects.toThrow();
+    expect(await wifi.currentName()).toBeNull();
+    expect(await (await wifiControl()).json()).toMatchObject({ scans: 2, fail: true });
+    expect((await wifiControl({ networks: [3] })).status).toBe(400);
+    server.reset();
+    expect(await (await wifiControl()).json()).toEqual({
+      networks: [{ ssid: 'HomeNet-2.4G', level: -45 }],
+      fail: false,
+      current: null,
+      scans: 0,
+    });
   });
 });

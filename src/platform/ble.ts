@@ -12,14 +12,33 @@ import {
 } from 'quenlit_ble';
 import { settings, type AppSettings } from './settings';
 
+declare global {
+  interface Window {
+    /** Against a stand-in: every command the simulated hubs took, in order. */
+    __hubCommands?: string[];
+    /** Against a stand-in: the ids of the simulated devices connected now. */
+    __bleConnected?: () => string[];
+  }
+}
+
 export function createBleTransport(s: Readonly<AppSettings> = settings()): BleTransport {
   if (Capacitor.isNativePlatform()) return new CapacitorBleTransport();
+  const commands: string[] | null = s.simulatorUrl && typeof window !== 'undefined' ? [] : null;
   const sim = new SimulatedPlatform({
     channelPrefix: s.bleChannelPrefix,
     scene: { devices: [], networks: {} },
     advertiseEveryMs: 1000,
+    onHubCommand: commands ? (_id, command) => void commands.push(command) : undefined,
   });
   if (s.simulatorUrl) followScene(sim, `${s.simulatorUrl.replace(/\/+$/, '')}/sim/ble`);
+  if (commands) {
+    window.__hubCommands = commands;
+    window.__bleConnected = () =>
+      sim
+        .getScene()
+        .devices.map((d) => d.remoteId)
+        .filter((id) => sim.isConnected(id));
+  }
   return sim;
 }
 

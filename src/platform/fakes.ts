@@ -14,6 +14,7 @@ import { FakeSecureStore } from './secureStore';
 import { FakeTcp } from './tcp';
 import { FakeTimeZone } from './timeZone';
 import { FakeVibration } from './vibration';
+import { FakeWifi } from './wifi';
 
 export interface FakePlatform extends Platform {
   preferences: FakePreferences;
@@ -27,6 +28,7 @@ export interface FakePlatform extends Platform {
   device: FakeDevice;
   timeZone: FakeTimeZone;
   backButton: FakeBackButton;
+  wifi: FakeWifi;
 }
 
 export function fakePlatform(overrides: Partial<FakePlatform> = {}): FakePlatform {
@@ -42,6 +44,7 @@ export function fakePlatform(overrides: Partial<FakePlatform> = {}): FakePlatfor
     device: new FakeDevice(),
     timeZone: new FakeTimeZone(),
     backButton: new FakeBackButton(),
+    wifi: new FakeWifi(),
     ...overrides,
   };
 }
@@ -64,4 +67,5 @@ export { FakeSecureStore } from './secureStore';
 export { FakeTcp, FakeTcpSocket } from './tcp';
 export { FakeTimeZone } from './timeZone';
 export { FakeVibration } from './vibration';
+export { FakeWifi } from './wifi';
 export { memoryFile, unreadableFile } from './files';

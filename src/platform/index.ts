@@ -14,6 +14,7 @@ import type { SecureStorePort } from './secureStore';
 import type { TcpPort } from './tcp';
 import type { TimeZonePort } from './timeZone';
 import type { VibrationPort } from './vibration';
+import type { WifiPort } from './wifi';
 
 export interface Platform {
   preferences: PreferencesPort;
@@ -27,6 +28,7 @@ export interface Platform {
   device: DevicePort;
   timeZone: TimeZonePort;
   backButton: BackButtonPort;
+  wifi: WifiPort;
 }
 
 let current: Platform | null = null;
@@ -60,3 +62,4 @@ export type { SecureStorePort } from './secureStore';
 export type { TcpPort, TcpSocket, TcpConnectResult } from './tcp';
 export type { TimeZonePort } from './timeZone';
 export type { VibrationPort } from './vibration';
+export type { WifiNetwork, WifiPort } from './wifi';

@@ -22,6 +22,8 @@ import type { TcpPort } from './tcp';
 import { relayTcp } from './tcp.web';
 import { intlTimeZone } from './timeZone';
 import { phoneVibration, webVibration } from './vibration.web';
+import { phoneWifi } from './wifi.phone';
+import { simulatedWifi } from './wifi.sim';
 
 declare global {
   interface Window {
@@ -53,6 +55,7 @@ export async function installPlatform(): Promise<Platform> {
       device: phoneDevice(),
       timeZone: intlTimeZone(),
       backButton: await capacitorBackButton(),
+      wifi: phoneWifi(phoneDevice().name()),
     });
   }
   const simulated = settings().simulatorUrl !== '';
@@ -79,5 +82,6 @@ export async function installPlatform(): Promise<Platform> {
     device: browserDevice(),
     timeZone: intlTimeZone(),
     backButton: webBackButton(),
+    wifi: simulatedWifi(() => settings().simulatorUrl),
   });
 }

@@ -94,6 +94,91 @@ describe('the hub over GATT', () => {
   });
 });
 
+describe("the hub's scene switches", () => {
+  const withScene = (extra: Partial<ReturnType<SimulatedPlatform['getScene']>>) =>
+    sim.setScene({ ...sim.getScene(), ...extra });
+
+  it('refuses the connection when told to', async () => {
+    withScene({ refuseConnection: true });
+    sim.dropConnection(HUB);
+    await sim.idle();
+    const errors: unknown[] = [];
+    ble.connect(hub).listen(() => undefined, { onError: (e) => errors.push(e) });
+    await sim.idle();
+    expect(errors).toHaveLength(1);
+    expect(sim.isConnected(HUB)).toBe(false);
+  });
+
+  it('answers writes with `success` false and takes no command', async () => {
+    const { command } = await hubCharacteristics();
+    withScene({ failWrites: true });
+    await expect(hub.writeCharacteristic(command, ascii('DEL AP INFO'))).rejects.toThrow(WRITE_FAILED);
+    expect(sim.commandsOf(HUB)).toEqual([]);
+  });
+
+  it('offers no configuration service', async () => {
+    withScene({ noConfigService: true });
+    const services = await hub.discoverServices();
+    expect(services.map((s) => s.uuid.toString())).not.toContain(HUB_SERVICE);
+  });
+
+  it('keeps notifications off, so nothing is heard', async () => {
+    withScene({ notificationsOff: true });
+    const { reply, command } = await hubCharacteristics();
+    expect(await hub.setNotifyValue(reply, true)).toBe(false);
+    const replies: string[] = [];
+    hub.onValueChanged(reply).listen((v) => replies.push(text(v)));
+    await hub.writeCharacteristic(command, ascii('IP=10.0.2.2'));
+    await sim.idle();
+    expect(replies).toEqual([]);
+    expect(sim.commandsOf(HUB)).toEqual(['IP=10.0.2.2']);
+  });
+
+  it('sends odd replies in place of the usual ones, after a delay when asked', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      withScene({ replies: { 'IP SET OK!': 'IP SET OK' }, replyDelayMs: 500 });
+      const { reply, command } = await hubCharacteristics();
+      await hub.setNotifyValue(reply, true);
+      const replies: string[] = [];
+      hub.onValueChanged(reply).listen((v) => replies.push(text(v)));
+      await hub.writeCharacteristic(command, ascii('IP=10.0.2.2'));
+      await hub.writeCharacteristic(command, ascii('PORT=6060'));
+      await sim.idle();
+      expect(replies).toEqual([]);
+      await vi.advanceTimersByTimeAsync(500);
+      await sim.idle();
+      expect(replies).toEqual(['IP SET OK', 'SERVER SET OK']);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('tells who listens of every command it takes', async () => {
+    const seen: string[] = [];
+    const own = new SimulatedPlatform({
+      channelPrefix: 'p',
+      onHubCommand: (id, c) => seen.push(`${id} ${c}`),
+    });
+    const client = QuenlitBle.create(own, 'p');
+    let found: BluetoothDevice | undefined;
+    const sub = client.scan().listen((r) => {
+      if (r.device.id.id === HUB) found = r.device;
+    });
+    await own.idle();
+    own.advertise();
+    await own.idle();
+    sub.cancel();
+    client.connect(found!).listen(() => undefined);
+    await own.idle();
+    const config = (await found!.discoverServices()).find((s) => s.uuid.toString() === HUB_SERVICE)!;
+    const cmd = config.characteristics.find((c) => c.uuid.toString() === HUB_COMMAND)!;
+    await found!.writeCharacteristic(cmd, ascii('SD=Home'));
+    own.close();
+    expect(seen).toEqual([`${HUB} SD=Home`]);
+  });
+});
+
 describe('service discovery', () => {
   it.each([
     ['a result for another device first', 'otherDevice'],

@@ -21,6 +21,18 @@ export interface SimScene {
   networks: Record<string, string>;
   /** A hub that takes every command but never replies (the guide's time-out). */
   silentHub?: boolean;
+  /** Hubs refuse the connection: the "connect" request fails. */
+  refuseConnection?: boolean;
+  /** Every write to a hub is answered with `success` false, and the hub takes no command. */
+  failWrites?: boolean;
+  /** Hubs offer no configuration service (fff0). */
+  noConfigService?: boolean;
+  /** Hubs never switch their reply notifications on (and so never reply). */
+  notificationsOff?: boolean;
+  /** Replies a hub sends in place of its usual ones: {"AP SET OK": "ap set ok"}. */
+  replies?: Record<string, string>;
+  /** Hubs reply this many milliseconds after the command, not at once. */
+  replyDelayMs?: number;
 }
 
 export const COMPANY_ID = 0x5651;
@@ -94,5 +106,17 @@ export function parseScene(raw: unknown): SimScene {
     }
   }
   scene.silentHub = r.silentHub === true;
+  scene.refuseConnection = r.refuseConnection === true;
+  scene.failWrites = r.failWrites === true;
+  scene.noConfigService = r.noConfigService === true;
+  scene.notificationsOff = r.notificationsOff === true;
+  if (r.replies && typeof r.replies === 'object' && !Array.isArray(r.replies)) {
+    const replies: Record<string, string> = {};
+    for (const [k, v] of Object.entries(r.replies as Record<string, unknown>)) {
+      if (typeof v === 'string') replies[k] = v;
+    }
+    scene.replies = replies;
+  }
+  if (typeof r.replyDelayMs === 'number' && r.replyDelayMs > 0) scene.replyDelayMs = r.replyDelayMs;
   return scene;
 }

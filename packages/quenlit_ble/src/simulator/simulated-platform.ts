@@ -56,6 +56,8 @@ export interface SimulatorOptions {
   scene?: SimScene;
   /** While scanning, every device advertises this often (ms); 0 = only on `advertise()`. */
   advertiseEveryMs?: number;
+  /** Told of every command a hub takes (the browser build keeps them for end-to-end tests). */
+  onHubCommand?: (remoteId: string, command: string) => void;
 }
 
 /** A call the app made, as the platform side received it. */
@@ -294,6 +296,8 @@ export class SimulatedPlatform implements BleTransport {
         return none;
       case 'connect': {
         const d = this.device(decode(pb.ConnectRequestSchema, argument, method).remoteId, method);
+        if (d.spec.kind === 'hub' && this.scene.refuseConnection)
+          throw new PlatformError(method, `Device ${d.spec.remoteId} refused the connection`);
         if (d.connected) return none;
         d.connected = true;
         return () => {
@@ -314,15 +318,18 @@ export class SimulatedPlatform implements BleTransport {
           this.report(
             'servicesDiscovered',
             pb.DiscoverServicesResultSchema,
-            create(pb.DiscoverServicesResultSchema, { remoteId: d.spec.remoteId, services: servicesOf(d) }),
+            create(pb.DiscoverServicesResultSchema, {
+              remoteId: d.spec.remoteId,
+              services: servicesOf(d, this.scene),
+            }),
           );
       }
       case 'setNotification': {
         const req = decode(pb.SetNotificationRequestSchema, argument, method);
         const d = this.connected(req.remoteId, method);
-        const c = findCharacteristic(d, req.serviceUuid, req.characteristicUuid, method);
+        const c = findCharacteristic(d, req.serviceUuid, req.characteristicUuid, method, this.scene);
         if (!c.notifiable) throw new PlatformError(method, 'The characteristic does not notify');
-        d.notifying = req.enable;
+        d.notifying = req.enable && !(d.spec.kind === 'hub' && this.scene.notificationsOff);
         return () =>
           this.report(
             'SetNotificationResponse',
@@ -337,17 +344,18 @@ export class SimulatedPlatform implements BleTransport {
       case 'writeCharacteristic': {
         const req = decode(pb.WriteCharacteristicRequestSchema, argument, method);
         const d = this.connected(req.remoteId, method);
-        const c = findCharacteristic(d, req.serviceUuid, req.characteristicUuid, method);
+        const c = findCharacteristic(d, req.serviceUuid, req.characteristicUuid, method, this.scene);
         if (!c.properties.write) throw new PlatformError(method, 'The characteristic is not writable');
+        const refused = d.spec.kind === 'hub' && this.scene.failWrites === true;
         return () => {
           if (req.writeType === pb.WriteCharacteristicRequest_WriteType.WITH_RESPONSE) {
             this.report(
               'WriteCharacteristicResponse',
               pb.WriteCharacteristicResponseSchema,
-              create(pb.WriteCharacteristicResponseSchema, { request: req, success: true }),
+              create(pb.WriteCharacteristicResponseSchema, { request: req, success: !refused }),
             );
           }
-          if (d.spec.kind === 'hub' && sameUuid(req.characteristicUuid, HUB_COMMAND))
+          if (!refused && d.spec.kind === 'hub' && sameUuid(req.characteristicUuid, HUB_COMMAND))
             this.hubCommand(d, text(req.value));
         };
       }
@@ -359,6 +367,7 @@ export class SimulatedPlatform implements BleTransport {
   /** The hub's side of its text commands; its replies are notified on the reply characteristic. */
   private hubCommand(d: DeviceState, command: string): void {
     d.commands.push(command);
+    this.options.onHubCommand?.(d.spec.remoteId, command);
     let reply: string | null = null;
     if (command === 'CLOSE ALL CONNECTS' || command === 'DEL AP INFO') {
       d.ssid = '';
@@ -375,6 +384,20 @@ export class SimulatedPlatform implements BleTransport {
       reply = 'SERVER SET OK';
     }
     if (reply === null || this.scene.silentHub || !d.notifying) return;
+    const sent =
+      this.scene.replies && Object.hasOwn(this.scene.replies, reply) ? this.scene.replies[reply] : reply;
+    const delay = this.scene.replyDelayMs ?? 0;
+    if (delay > 0) {
+      const timer = setTimeout(() => {
+        if (d.connected && d.notifying) this.notifyReply(d, sent);
+      }, delay);
+      (timer as { unref?: () => void }).unref?.();
+    } else {
+      this.notifyReply(d, sent);
+    }
+  }
+
+  private notifyReply(d: DeviceState, reply: string): void {
     this.report(
       'OnValueChanged',
       pb.OnNotificationResponseSchema,
@@ -585,9 +608,10 @@ function characteristicOf(d: DeviceState, c: CharacteristicSpec, serviceUuid: st
   };
 }
 
-function servicesOf(d: DeviceState) {
+function servicesOf(d: DeviceState, scene: SimScene) {
   if (d.spec.kind !== 'hub') return [];
-  return HUB_GATT.map((s) => ({
+  const gatt = scene.noConfigService ? HUB_GATT.filter((s) => !sameUuid(s.uuid, HUB_SERVICE)) : HUB_GATT;
+  return gatt.map((s) => ({
     uuid: s.uuid,
     remoteId: d.spec.remoteId,
     isPrimary: true,
@@ -600,8 +624,12 @@ function findCharacteristic(
   serviceUuid: string,
   uuid: string,
   method: string,
+  scene: SimScene,
 ): CharacteristicSpec {
-  const service = d.spec.kind === 'hub' ? HUB_GATT.find((s) => sameUuid(s.uuid, serviceUuid)) : undefined;
+  const offered = d.spec.kind === 'hub' ? servicesOf(d, scene).map((s) => s.uuid) : [];
+  const service = offered.some((u) => sameUuid(u, serviceUuid))
+    ? HUB_GATT.find((s) => sameUuid(s.uuid, serviceUuid))
+    : undefined;
   const c = service?.characteristics.find((x) => sameUuid(x.uuid, uuid));
   if (!c) throw new PlatformError(method, `No characteristic ${uuid} in service ${serviceUuid}`);
   return c;
