@@ -268,14 +268,53 @@ describe('a code-10 reply', () => {
     expect([sent('relogin').length, logout.mock.calls.length]).toEqual([1, 1]);
   });
 
+  it('a store that cannot be read is no missing sign-in: no "logout", a network error, the sign-in kept', async () => {
+    await signIn();
+    const logout = vi.fn();
+    applic.addHandler('logout', logout);
+    const read = p.secureStore.read.bind(p.secureStore);
+    p.secureStore.read = () => Promise.reject(new Error('keystore locked'));
+    serve({ older_list: expired });
+    const reply = await HttpUtils.req('older_list', {}, 'post');
+    expect([isNetworkError(reply), logout.mock.calls.length, applic.isLogin]).toEqual([true, 0, true]);
+    expect(await HttpUtils.autoLogin()).toBe(false);
+    expect(p.secureStore.entries.size).toBe(3);
+    // Once the store reads again, the next expired reply renews with the kept sign-in.
+    p.secureStore.read = read;
+    serve({
+      older_list: expired,
+      relogin: () => json({ code: 1, data: { password: 'kept-pw', email: 'a@b.c' } }),
+    });
+    await HttpUtils.req('older_list', {}, 'post');
+    expect([sent('relogin').length, logout.mock.calls.length]).toEqual([1, 0]);
+  });
+
   it('never throws to the screen when the secure store fails', async () => {
     await signIn();
     p.secureStore.read = () => Promise.reject(new Error('keystore locked'));
     p.secureStore.delete = () => Promise.reject(new Error('keystore locked'));
-    serve({ older_list: expired });
-    expect(await HttpUtils.req('older_list', {}, 'post')).toMatchObject({ code: 10 });
-    expect(await HttpUtils.autoLogin()).toBe(false);
     await expect(HttpUtils.logout()).resolves.toBeUndefined();
+  });
+
+  it('a log-out while the renewal reads the store wins: nobody signed in, nothing written back', async () => {
+    await signIn();
+    const read = p.secureStore.read.bind(p.secureStore);
+    const held = deferred<void>();
+    p.secureStore.read = async (k) => {
+      const v = await read(k);
+      await held.promise;
+      return v;
+    };
+    serve({
+      older_list: expired,
+      relogin: () => json({ code: 1, data: { password: 'kept-pw', email: 'a@b.c', id: 9 } }),
+    });
+    const pending = HttpUtils.req('older_list', {}, 'post');
+    await vi.waitFor(() => expect(sent('older_list')).toHaveLength(1));
+    await HttpUtils.logout();
+    held.resolve();
+    await pending;
+    expect([applic.isLogin, p.secureStore.entries.size, HttpUtils.password]).toEqual([false, 0, null]);
   });
 
   it('to a password change renews the session as any request does', async () => {

@@ -119,7 +119,11 @@ interface RequestOptions {
   quiet: boolean;
 }
 
-type ReloginOutcome = 'ok' | 'refused' | 'network' | 'no-credentials' | 'stale';
+/**
+ * How a renewal ended. 'store' is a secure store that could not be read: not the same as no
+ * credentials, so it sends nobody away and the stored sign-in stays for the next try.
+ */
+type ReloginOutcome = 'ok' | 'refused' | 'network' | 'no-credentials' | 'store' | 'stale';
 
 export class HttpUtils {
   /** The server's language code by language index. */
@@ -193,8 +197,10 @@ export class HttpUtils {
     HttpUtils.log(method, address, data, reply);
     if (isNetworkError(reply)) return reply;
     if (reply.code === 10 && applic.isLogin && opts.renewSession) {
-      const outcome = await HttpUtils.renewSession();
-      if (outcome === 'refused' || outcome === 'no-credentials') applic.notify('logout');
+      const { outcome, started } = await HttpUtils.renewSession();
+      if (started && (outcome === 'refused' || outcome === 'no-credentials')) applic.notify('logout');
+      // The session could not be renewed for want of the store: the caller sees a failed request.
+      if (outcome === 'store') return networkErrorReply();
     }
     return reply;
   }
@@ -220,12 +226,9 @@ export class HttpUtils {
    * One automatic sign-in for every code-10 reply that arrives while it runs: they all wait for the
    * same attempt, and only its starter reports the outcome, so "logout" is raised once per failure.
    */
-  private static async renewSession(): Promise<ReloginOutcome | 'shared'> {
-    if (HttpUtils.relogin) {
-      await HttpUtils.relogin;
-      return 'shared';
-    }
-    return HttpUtils.runRelogin();
+  private static async renewSession(): Promise<{ outcome: ReloginOutcome; started: boolean }> {
+    if (HttpUtils.relogin) return { outcome: await HttpUtils.relogin, started: false };
+    return { outcome: await HttpUtils.runRelogin(), started: true };
   }
 
   private static runRelogin(): Promise<ReloginOutcome> {
@@ -239,13 +242,19 @@ export class HttpUtils {
   }
 
   private static async reloginOnce(): Promise<ReloginOutcome> {
+    // One value for the whole renewal: a log-out during the store read counts as much as one
+    // during the request.
     const generation = HttpUtils.logoutCount;
-    const [logintype, email, password] = await readCredentials();
+    const stored = await readCredentials();
+    if (stored === null) return 'store';
+    if (generation !== HttpUtils.logoutCount) return 'stale';
+    const [logintype, email, password] = stored;
     if (email == null || password == null) return 'no-credentials';
     const { reply, signedIn } = await HttpUtils.signInRequest(
       'relogin',
       { logintype, email, password },
       true,
+      generation,
     );
     // The user logged out meanwhile: this late answer signs nobody in and sends nobody away.
     if (generation !== HttpUtils.logoutCount) return 'stale';
@@ -266,14 +275,15 @@ export class HttpUtils {
     return (await HttpUtils.signInRequest(path, params, true)).reply;
   }
 
+  /** `generation` is the log-out count the sign-in began under; a log-out since voids its reply. */
   private static async signInRequest(
     path: string,
     params: RequestParams,
     mayStore: boolean,
+    generation = HttpUtils.logoutCount,
   ): Promise<{ reply: ServerReply; signedIn: boolean }> {
     const hasType = Object.prototype.hasOwnProperty.call(params, 'logintype');
     const logintype = params['logintype'];
-    const generation = HttpUtils.logoutCount;
     // A code-10 answer renews the session as for any request (a password change with an expired
     // session), except the answer to the renewal itself, which would otherwise recurse without end.
     const reply = await HttpUtils.send(
@@ -448,14 +458,14 @@ export function uploadFailureReply(): ServerReply {
 
 const errorText = (e: unknown): string => (e instanceof Error ? e.message : String(e));
 
-/** The stored sign-in type, e-mail and password; a store that cannot be read holds none. */
-async function readCredentials(): Promise<(string | null)[]> {
+/** The stored sign-in type, e-mail and password; null when the store could not be read. */
+async function readCredentials(): Promise<(string | null)[] | null> {
   const store = platform().secureStore;
   try {
     return await Promise.all(CREDENTIAL_KEYS.map((k) => store.read(k)));
   } catch (e) {
     console.log(`secure store: the sign-in could not be read (${errorText(e)})`);
-    return [null, null, null];
+    return null;
   }
 }
 
