@@ -198,7 +198,7 @@ export class HttpUtils {
     if (isNetworkError(reply)) return reply;
     if (reply.code === 10 && applic.isLogin && opts.renewSession) {
       const { outcome, started } = await HttpUtils.renewSession();
-      if (started && (outcome === 'refused' || outcome === 'no-credentials')) applic.notify('logout');
+      if (started && (outcome === 'refused' || outcome === 'no-credentials')) HttpUtils.forcedLogout();
       // The session could not be renewed for want of the store: the caller sees a failed request.
       if (outcome === 'store') return networkErrorReply();
     }
@@ -322,13 +322,26 @@ export class HttpUtils {
     return outcome === 'ok';
   }
 
+  /** What every log-out forgets at once; a sign-in reply still on its way then signs nobody in. */
+  private static forgetAccount(): void {
+    HttpUtils.logoutCount++;
+    applic.clearAccount();
+  }
+
+  /**
+   * The session is gone and could not be renewed: the account is forgotten as at a log-out and
+   * "logout" sends the parent to the landing page. The stored sign-in is left as it is.
+   */
+  private static forcedLogout(): void {
+    HttpUtils.forgetAccount();
+    HttpUtils.password = null;
+    HttpUtils.sessionid = null;
+    applic.notify('logout');
+  }
+
   /** Signs out at once, forgets the stored credentials and tells the server. */
   static async logout(): Promise<void> {
-    HttpUtils.logoutCount++;
-    applic.isLogin = false;
-    applic.personId = null;
-    applic.personName = null;
-    applic.tabIndex = 0;
+    HttpUtils.forgetAccount();
     const store = platform().secureStore;
     await Promise.all(CREDENTIAL_KEYS.map((k) => store.delete(k))).catch((e: unknown) =>
       console.log(`secure store: the sign-in could not be removed (${errorText(e)})`),

@@ -182,6 +182,26 @@ export class APPLIC {
     if (id != null && this.uploading === 0) void this.saveToken(id);
   }
 
+  /**
+   * Forgets what belonged to the account that left, at any log-out (from the menu, or forced when
+   * the session could not be renewed): the selection and the header drawn from it, the list, the
+   * live status and a push not yet shown. The next sign-in then starts as a first one.
+   */
+  clearAccount(): void {
+    this.isLogin = false;
+    this.personId = null;
+    this.personName = null;
+    this.personInfo = null;
+    this.personList = null;
+    this.avatar = null;
+    this.age = '';
+    this.tabIndex = 0;
+    this.offline = true;
+    this.time = '';
+    this.is_lower_electricity = false;
+    this.msg = null;
+  }
+
   /** Restores every field to its launch value; for tests. */
   static resetForTests(): void {
     const fresh = new APPLIC();

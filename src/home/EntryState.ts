@@ -124,7 +124,17 @@ export class EntryState extends ScreenState<undefined> {
     if (message) void this.showConfirmDialog(message as PushMessage);
   };
 
+  /**
+   * A forced log-out: the shell is done at once (its late replies show no dialog), the pushes
+   * waiting behind an open alert belonged to the account that left, and the landing page takes
+   * the place of every page and dialog.
+   */
   readonly toLogin: EventListener = () => {
+    this.closed = true;
+    if (alerts.waiting.length > 0) {
+      console.log(`${alerts.waiting.length} waiting push message(s) dropped at log-out`);
+      alerts.waiting.length = 0;
+    }
     void appNavigator.pushNamedAndRemoveUntil('login', removeAll);
   };
 
@@ -174,6 +184,8 @@ export class EntryState extends ScreenState<undefined> {
     await dialog.result;
     alerts.open = null;
     alerts.shown = null;
+    // Closed by a log-out: nothing of the account that left goes on.
+    if (this.closed) return;
     if (this.mounted) this.tapTab(GROWTH_TAB);
     this.clearNotification();
     applic.msg = null;

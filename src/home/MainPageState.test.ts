@@ -182,3 +182,59 @@ describe('scan and uplink', () => {
     expect(scans.every((x) => x.cancelled)).toBe(true);
   });
 });
+
+describe('a forced log-out', () => {
+  const X = 'cn.jpush.android.EXTRA';
+  const push = (title: string) => ({ title, alert: 'body of ' + title, extras: { [X]: '{}' } });
+
+  it('leaves nothing of the account behind; the next sign-in starts as a first one', async () => {
+    appNavigator.registerRoutes({ login: () => null });
+    const logs = vi.mocked(console.log);
+    applic.isLogin = true;
+    for (const [k, v] of [
+      ['logintype', 'Email'],
+      ['email', 'a@b.c'],
+      ['password', 'refused-pw'],
+    ])
+      s.p.secureStore.entries.set(k, v);
+    await open();
+    page.entry.state.attach();
+    await vi.advanceTimersByTimeAsync(10);
+    Object.assign(applic, { avatar: 'a.png', age: '3 months', offline: false, time: '5 min' });
+    applic.notify('msg', push('first'));
+    applic.notify('msg', push('second'));
+    await settle();
+    expect(openDialogs().map((d) => d.title)).toEqual(['first']);
+
+    s.on('notice_count', { code: 10, msg: 'Session expired' });
+    s.on('relogin', { code: 0, msg: 'Password Error' });
+    page.entry.state.tapTab(1);
+    await vi.advanceTimersByTimeAsync(10);
+
+    expect(appNavigator.routes.map((r) => r.name)).toEqual(['login']);
+    expect(openDialogs()).toEqual([]);
+    expect(logs.mock.calls.flat()).toContain('1 waiting push message(s) dropped at log-out');
+    expect([applic.personId, applic.personName, applic.personList, applic.avatar, applic.age]).toEqual([
+      null,
+      null,
+      null,
+      null,
+      '',
+    ]);
+    expect([applic.offline, applic.time, applic.tabIndex, applic.isLogin]).toEqual([true, '', 0, false]);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(openDialogs()).toEqual([]);
+    const scansBefore = scans.length;
+    page.entry.state.dispose();
+    page.dispose();
+
+    // The next account signs in: its own list decides, and the scan and the uplink start again.
+    applic.isLogin = true;
+    s.on('older_list', list([8, 'Leo']));
+    await open();
+    expect([page.personId, applic.personName]).toEqual([8, 'Leo']);
+    expect(scans.length).toBe(scansBefore + 1);
+    expect(s.p.tcp.attempts).toBe(2);
+    appNavigator.reset();
+  });
+});

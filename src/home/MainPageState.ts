@@ -64,7 +64,16 @@ export class MainPageState extends ScreenState<undefined> {
     this.listen(applic, 'change', this.handler);
     this.listen(applic, 'removedBaby', this.removeHandler);
     this.listen(applic, 'stopScanning', this.stopScan);
+    this.listen(applic, 'logout', this.loggedOut);
   }
+
+  /** A forced log-out: the page is leaving, so its scan stops and its late replies are dropped. */
+  readonly loggedOut: EventListener = () => {
+    this.closed = true;
+    this.stopScan();
+    this.timer?.cancel();
+    this.timer = null;
+  };
 
   override dispose(): void {
     this.closed = true;

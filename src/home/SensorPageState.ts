@@ -78,8 +78,16 @@ export class SensorPageState extends ScreenState<SensorPageWidget> {
     this.closed = false;
     void this.infoTimer();
     this.listen(applic, 'bindSensor', this.bindSensorHandler);
+    this.listen(applic, 'logout', this.loggedOut);
     this.checkPerson();
   }
+
+  /** A forced log-out: no more polls or posture alarms for the account that left. */
+  readonly loggedOut: EventListener = () => {
+    this.closed = true;
+    this.timer?.cancel();
+    this.timer = null;
+  };
 
   override didUpdateWidget(): void {
     this.checkPerson();
