@@ -8,3 +8,4 @@ export { ble } from './ble.ts';
 export { session } from './session.ts';
 export { push } from './push.ts';
 export { account } from './account.ts';
+export { babies } from './babies.ts';

@@ -8,6 +8,7 @@ import { FakeAudio } from './audio';
 import { FakeBackButton } from './backButton';
 import { FakeDevice } from './device';
 import { FakeHttp } from './http';
+import { FakeImagePicker } from './imagePicker';
 import { FakePreferences } from './preferences';
 import { FakePush } from './push';
 import { FakeSecureStore } from './secureStore';
@@ -29,6 +30,7 @@ export interface FakePlatform extends Platform {
   timeZone: FakeTimeZone;
   backButton: FakeBackButton;
   wifi: FakeWifi;
+  imagePicker: FakeImagePicker;
 }
 
 export function fakePlatform(overrides: Partial<FakePlatform> = {}): FakePlatform {
@@ -45,6 +47,7 @@ export function fakePlatform(overrides: Partial<FakePlatform> = {}): FakePlatfor
     timeZone: new FakeTimeZone(),
     backButton: new FakeBackButton(),
     wifi: new FakeWifi(),
+    imagePicker: new FakeImagePicker(),
     ...overrides,
   };
 }
@@ -61,6 +64,7 @@ export { FakeAudio, FakeSound, FakeVoicePlayer, FakeRecorder } from './audio';
 export { FakeBackButton } from './backButton';
 export { FakeDevice } from './device';
 export { FakeHttp, httpReply, httpFailure } from './http';
+export { FakeImagePicker } from './imagePicker';
 export { FakePreferences } from './preferences';
 export { FakePush } from './push';
 export { FakeSecureStore } from './secureStore';

@@ -8,6 +8,7 @@ import type { AudioPort } from './audio';
 import type { BackButtonPort } from './backButton';
 import type { DevicePort } from './device';
 import type { HttpPort } from './http';
+import type { ImagePickerPort } from './imagePicker';
 import type { PreferencesPort } from './preferences';
 import type { PushClient } from './push';
 import type { SecureStorePort } from './secureStore';
@@ -29,6 +30,7 @@ export interface Platform {
   timeZone: TimeZonePort;
   backButton: BackButtonPort;
   wifi: WifiPort;
+  imagePicker: ImagePickerPort;
 }
 
 let current: Platform | null = null;
@@ -56,6 +58,7 @@ export type { BackButtonPort } from './backButton';
 export type { DevicePort, PlatformName } from './device';
 export type { HttpPort, HttpRequest, HttpResult, HttpFailureKind, MultipartPart } from './http';
 export type { LocalFile } from './files';
+export type { ImagePickerPort, ImageSource, PickImageOptions } from './imagePicker';
 export type { PreferencesPort } from './preferences';
 export type { PushClient, PushHandlers, PushMessage } from './push';
 export type { SecureStorePort } from './secureStore';

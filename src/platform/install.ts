@@ -12,6 +12,8 @@ import { capacitorBackButton, webBackButton } from './backButton';
 import { browserDevice, phoneDevice } from './device.web';
 import { MemoryFiles } from './files';
 import { fetchHttp } from './http.web';
+import { phoneImagePicker } from './imagePicker.phone';
+import { webImagePicker } from './imagePicker.web';
 import { setPlatform, type Platform } from './index';
 import { capacitorPreferences } from './preferences.web';
 import { SimulatedPush, unavailablePush } from './push.sim';
@@ -37,7 +39,7 @@ const unavailableTcp: TcpPort = {
   connect: () => Promise.resolve({ ok: false, error: 'no TCP socket plugin in this build' }),
 };
 
-/** The browser's files (recordings), shared by the ports that make and read them. */
+/** The browser's files (recordings, picked photos), shared by the ports that make and read them. */
 export const browserFiles = new MemoryFiles();
 
 export async function installPlatform(): Promise<Platform> {
@@ -56,6 +58,7 @@ export async function installPlatform(): Promise<Platform> {
       timeZone: intlTimeZone(),
       backButton: await capacitorBackButton(),
       wifi: phoneWifi(phoneDevice().name()),
+      imagePicker: phoneImagePicker(),
     });
   }
   const simulated = settings().simulatorUrl !== '';
@@ -83,5 +86,6 @@ export async function installPlatform(): Promise<Platform> {
     timeZone: intlTimeZone(),
     backButton: webBackButton(),
     wifi: simulatedWifi(() => settings().simulatorUrl),
+    imagePicker: webImagePicker(browserFiles),
   });
 }
