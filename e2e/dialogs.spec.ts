@@ -142,16 +142,17 @@ test('overlays: a panel stays until its toggle or a pick; a note without a time 
   galleryURL,
   shot,
 }) => {
+  await page.clock.install();
   await page.goto(`${galleryURL}/#overlays`);
   const panel = page.getByTestId('person-panel');
   await page.getByTestId('toggle-panel').click();
   await expect(panel).toBeVisible();
   await shot('overlay-panel');
-  await page.waitForTimeout(2300);
-  await expect(panel).toBeVisible();
-  // around the panel the page still takes taps
+  await page.clock.runFor(2300);
+  // around the panel the page still takes taps; the panel outlived a note's 2 s
   await page.getByTestId('show-note').click();
   await expect(page.getByText('Saved')).toBeVisible();
+  await expect(panel).toBeVisible();
   await page.getByTestId('toggle-panel').click();
   await expect(panel).toHaveCount(0);
 
@@ -163,10 +164,11 @@ test('overlays: a panel stays until its toggle or a pick; a note without a time 
   await page.getByTestId('show-note').click();
   const note = page.getByText('Saved');
   await expect(note).toHaveCount(1);
-  await page.waitForTimeout(1000);
+  await page.clock.runFor(1000);
   await expect(note).toHaveCount(1);
   await shot('overlay-note');
-  await expect(note).toHaveCount(0, { timeout: 2500 });
+  await page.clock.runFor(1000);
+  await expect(note).toHaveCount(0);
 });
 
 test('tab items: the selected tab shows its highlighted picture', async ({ page, galleryURL, shot }) => {

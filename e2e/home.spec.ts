@@ -37,6 +37,20 @@ async function signedIn(
   return user;
 }
 
+/**
+ * Runs the app's clock (installed with `page.clock.install()` before the app started) over `polls`
+ * polls of the alerts tab, and waits until those polls reached the stand-in: by then the app has
+ * done all that those ticks set off. Gives the poll requests that arrived.
+ */
+async function runPolls(page: Page, server: StandIn, polls: number) {
+  const before = (await server.requests('old_people_basic')).length;
+  await page.clock.runFor(polls * 2000);
+  await expect
+    .poll(async () => (await server.requests('old_people_basic')).length - before)
+    .toBeGreaterThanOrEqual(polls);
+  return (await server.requests('old_people_basic')).slice(before);
+}
+
 async function showMiaAlerts(page: Page) {
   await title(page).click();
   await page.getByTestId('person-list').getByText('Mia').click();
@@ -77,6 +91,7 @@ test('the alerts tab polls every 2 s and shows what the server says', async ({
   server,
   shot,
 }) => {
+  await page.clock.install();
   await pin(server, 1, status({}));
   await signedIn(page, appState);
   await showMiaAlerts(page);
@@ -86,26 +101,32 @@ test('the alerts tab polls every 2 s and shows what the server says', async ({
   await expect(page.getByTestId('sensor-time')).toHaveText('Connected for 0m');
   await shot('alerts-online');
 
-  const before = (await server.requests('old_people_basic')).length;
-  await page.waitForTimeout(4100);
-  const polls = (await server.requests('old_people_basic')).slice(before);
-  expect(polls.length).toBeGreaterThanOrEqual(2);
+  // The app's time stands still from here, so 4 s of it are exactly two ticks of the poll (one
+  // more request may have been on its way already).
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 500);
+  const polls = await runPolls(page, server, 2);
   expect(polls.length).toBeLessThanOrEqual(3);
   expect(polls.every((r) => r.params.some(([k, v]) => k === 'id' && v === '1'))).toBe(true);
+  await page.clock.resume();
 
   await pin(server, 1, status({}, { diaper_type: 'red', diaper_capacity: 120, is_activity: 1 }));
   await expect(tile(page, 3)).toHaveText('Soaked\ndiaper');
   await expect(tile(page, 4).locator('img')).toHaveAttribute('data-picture', 'images/urine4.png');
   await shot('alerts-soaked');
 
-  // a failed poll changes nothing on screen
+  // a failed poll changes nothing on screen: once the next poll went out, the failed one was handled
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 500);
   await server.fault('old_people_basic', 'status500', { count: 3 });
   await pin(server, 1, status({ is_online: 0 }));
-  await page.waitForTimeout(4100);
+  await runPolls(page, server, 2);
+  await expect(tile(page, 3)).toHaveText('Soaked\ndiaper');
+  await runPolls(page, server, 1);
   await expect(tile(page, 3)).toHaveText('Soaked\ndiaper');
 
-  // the third failed poll may still be ahead (up to 6 s after the faults were set), the offline reply after it
-  await expect(tile(page, 1)).toHaveText('Posture', { timeout: 6000 });
+  // the first poll past the three faults gets the offline reply
+  await runPolls(page, server, 1);
+  await expect(tile(page, 1)).toHaveText('Posture');
+  await page.clock.resume();
   await expect(page.getByTestId('sensor-page')).toHaveAttribute('data-offline', 'true');
   await expect(page.getByTestId('sensor-header')).toContainText('Sensor is disconnected');
   await expect(page.getByTestId('sensor-time')).toHaveText(/^Last connected at \d{1,2}:\d\d[ap]m$/);
@@ -118,12 +139,14 @@ test('the posture alarm shows one dialog and the switch silences it', async ({
   server,
   shot,
 }) => {
+  await page.clock.install();
   await pin(server, 1, status({}, { sleep_type: 'Face down', sleep_type_num: 4, is_sleep_alarm: 1 }, 1));
   await signedIn(page, appState);
   await showMiaAlerts(page);
   const alarm = page.getByText('Mia has abnormal posture, please check if Mia is safe');
-  await expect(alarm).toBeVisible({ timeout: 5000 });
-  await page.waitForTimeout(4500);
+  await expect(alarm).toBeVisible();
+  // every poll repeats the alert; the dialog that shows it stays the only one
+  await runPolls(page, server, 2);
   await expect(alarm).toHaveCount(1);
   await shot('alerts-posture-alarm');
   await page.mouse.click(20, 700);
@@ -136,7 +159,7 @@ test('the posture alarm shows one dialog and the switch silences it', async ({
     'aria-checked',
     'false',
   );
-  await page.waitForTimeout(4500);
+  await runPolls(page, server, 2);
   await expect(alarm).toHaveCount(0);
 });
 

@@ -48,9 +48,27 @@ async function landing(page: Page, lang = 0): Promise<void> {
   }, lang);
   await page.goto('/');
   await page.getByTestId('terms-dialog').getByRole('button').last().click();
+  await entered(page);
+}
+
+/** Waits for the landing page's enter animation to end: the start panel has slid into place. */
+async function entered(page: Page): Promise<void> {
   await expect(page.getByTestId('landing-page')).toBeVisible();
-  // The start panel has slid in once the enter animation is over.
-  await page.waitForTimeout(2100);
+  await expect(page.getByTestId('start-panel')).toHaveCSS('transform', 'matrix(1, 0, 0, 1, 0, 0)');
+}
+
+/**
+ * Runs out the splash's 10 s fall-back on the app's clock (installed with `page.clock.install()`
+ * before the app started) and waits for the landing page it leads to. The timer is set once the
+ * splash has read its preferences, so the clock is run again until the page shows.
+ */
+async function fallBackToLanding(page: Page): Promise<void> {
+  await expect(page.getByTestId('splash')).toBeVisible();
+  await expect(async () => {
+    await page.clock.runFor(10_000);
+    await expect(page.getByTestId('landing-page')).toBeVisible({ timeout: 1000 });
+  }).toPass();
+  await entered(page);
 }
 
 const methods = (page: Page) =>
@@ -356,17 +374,18 @@ test.describe('social sign-ins through the simulated services', () => {
     await signin(server, 'facebook', { status: 'loggedIn', profile: { error: { message: 'Bad token' } } });
     await page.locator('[data-method="facebook"]').click();
     await server.waitForRequest('graph/v2.12/me');
-    await page.waitForTimeout(300);
-    expect(await server.requests('main/fb_login')).toEqual([]);
     await expect(dialog(page)).toHaveCount(0);
 
+    // The next sign-in's post is the only one: the error answer before it posted nothing.
     await signin(server, 'facebook', { status: 'loggedIn', profile: { id: 'fb-5', name: 'No Mail' } });
     await page.locator('[data-method="facebook"]').click();
     await expect(dialog(page)).toContainText('Sign up successfully');
     await closeDialog(page);
     await expect(page.getByTestId('welcome-page')).toBeVisible();
     const posted = await server.requests('main/fb_login');
-    expect(Object.fromEntries(posted[0].params)).toMatchObject({ logintype: 'Facebook', password: 'fb-5' });
+    expect(posted.map((r) => Object.fromEntries(r.params))).toEqual([
+      expect.objectContaining({ logintype: 'Facebook', password: 'fb-5' }),
+    ]);
 
     await landing(page);
     await page.getByRole('button', { name: 'Log in', exact: true }).click();
@@ -376,6 +395,7 @@ test.describe('social sign-ins through the simulated services', () => {
   });
 
   test('Apple: the kept e-mail goes only with the Apple user it came from', async ({ page, server }) => {
+    await page.clock.install();
     await page.goto('/config.json');
     await page.evaluate(() => localStorage.setItem('CapacitorStorage.lang', '0'));
     // The phone reports iOS, where the Apple button shows.
@@ -402,9 +422,9 @@ test.describe('social sign-ins through the simulated services', () => {
       ['apple-A', 'a.parent@example.com'],
       ['apple-B', null],
     ] as const) {
+      // No sign-in is stored: the splash gives way to the landing page when its fall-back runs out.
       await page.goto('/');
-      await expect(page.getByTestId('landing-page')).toBeVisible({ timeout: 15_000 });
-      await page.waitForTimeout(2100);
+      await fallBackToLanding(page);
       await page.getByRole('button', { name: 'Log in', exact: true }).click();
       await signin(server, 'apple', { status: 'authorized', user });
       await page.locator('[data-method="apple"]').click();
@@ -433,16 +453,16 @@ test.describe('social sign-ins through the simulated services', () => {
     await expect(dialog(page)).toContainText('There was a problem connecting to WeChat');
     await closeDialog(page);
 
-    // A response carrying another request's state is not taken.
+    // A response carrying another request's state is not taken: the next sign-in's post is the
+    // only one.
     await signin(server, 'wechat', { status: 'ok', openid: 'wx-9', state: 'forged-state' });
     await page.locator('[data-method="wechat"]').click();
-    await page.waitForTimeout(300);
-    expect(await server.requests('main/wechat_login')).toEqual([]);
 
     await signin(server, 'wechat', { status: 'ok', openid: 'wx-9' });
     await page.locator('[data-method="wechat"]').click();
     await expect(page.getByTestId('welcome-page')).toBeVisible();
     await expect(dialog(page)).toHaveCount(0);
+    expect(await server.requests('main/wechat_login')).toHaveLength(1);
   });
 });
 
@@ -504,7 +524,7 @@ for (const [index, lang] of LANGS.entries()) {
     await shot(`signin-${lang}-web-page`);
     await page.getByTestId('app-bar-back').click();
     await page.getByTestId('terms-dialog').getByRole('button').last().click();
-    await page.waitForTimeout(2100);
+    await entered(page);
     await shot(`signin-${lang}-landing`);
     await page.getByTestId('language-selector').click();
     await shot(`signin-${lang}-landing-menu`);

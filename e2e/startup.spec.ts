@@ -43,12 +43,14 @@ test('when the automatic sign-in fails the start page gives way to the sign-in p
   server,
   appState,
 }) => {
+  await page.clock.install();
   await appState.returningUser();
   await server.fault('relogin', 'status500');
   await page.goto('/');
+  // The fall-back timer is set as the sign-in starts; the splash stays until it runs out.
   await server.waitForRequest('relogin');
-  await expect(page.locator('[data-placeholder="login"], [data-route="login"]').first()).toBeVisible({
-    timeout: 15_000,
-  });
+  await expect(page.getByTestId('splash')).toBeVisible();
+  await page.clock.runFor(10_000);
+  await expect(page.getByTestId('landing-page')).toBeVisible();
   expect(await server.requests('older_list')).toEqual([]);
 });
