@@ -2,7 +2,7 @@
  * Fault switches for tests: the next N requests of one path misbehave in a chosen way. Switches for
  * the same path queue up and are used in the order they were set.
  */
-export const FAULT_KINDS = ['delay', 'status500', 'empty', 'notJson', 'expired', 'reset'] as const;
+export const FAULT_KINDS = ['delay', 'status500', 'empty', 'notJson', 'expired', 'reset', 'code'] as const;
 export type FaultKind = (typeof FAULT_KINDS)[number];
 
 export interface Fault {
@@ -13,6 +13,9 @@ export interface Fault {
   count: number;
   /** For "delay": how long to hold the request before answering it normally. */
   ms: number;
+  /** For "code": the reply's "code" and "msg". */
+  code?: number | string;
+  msg?: string;
 }
 
 /** "login" means the form post "main/login"; a path with "/" is taken as it is. */
@@ -24,13 +27,19 @@ export function faultKey(op: string): string {
 export class FaultBoard {
   private faults: Fault[] = [];
 
-  set(op: string, kind: string, count = 1, ms = 0): Fault {
+  set(op: string, kind: string, count = 1, ms = 0, reply: { code?: unknown; msg?: unknown } = {}): Fault {
     if (!(FAULT_KINDS as readonly string[]).includes(kind)) {
       throw new Error(`unknown fault "${kind}"; one of ${FAULT_KINDS.join(', ')}`);
     }
     if (!Number.isInteger(count) || count < 1) throw new Error('count must be a positive integer');
     if (!Number.isFinite(ms) || ms < 0) throw new Error('ms must be a non-negative number');
     const fault: Fault = { op: faultKey(op), kind: kind as FaultKind, count, ms };
+    if (kind === 'code') {
+      if (typeof reply.code !== 'number' && typeof reply.code !== 'string')
+        throw new Error('a "code" fault needs the "code" to answer');
+      fault.code = reply.code;
+      fault.msg = typeof reply.msg === 'string' ? reply.msg : '';
+    }
     this.faults.push(fault);
     return fault;
   }

@@ -255,7 +255,7 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
   const builtinControl: Record<string, ControlHandler> = {
     fault(req) {
       if (req.method !== 'POST') throw new ControlError(405, 'POST a fault');
-      const b = req.json() as { op?: unknown; kind?: unknown; count?: unknown; ms?: unknown };
+      const b = req.json() as { op?: unknown; kind?: unknown; count?: unknown; ms?: unknown; code?: unknown; msg?: unknown };
       if (typeof b.op !== 'string' || typeof b.kind !== 'string')
         throw new ControlError(400, '"op" and "kind" are required');
       try {
@@ -264,6 +264,7 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
           b.kind,
           b.count === undefined ? 1 : Number(b.count),
           b.ms === undefined ? 0 : Number(b.ms),
+          { code: b.code, msg: b.msg },
         );
       } catch (e) {
         throw new ControlError(400, (e as Error).message);
@@ -435,6 +436,12 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
           return sendText(res, 200, '', 'application/json');
         case 'notJson':
           return sendText(res, 200, '<html><body>Bad gateway</body></html>', 'text/html; charset=utf-8');
+        case 'code':
+          return sendJson(res, 200, {
+            code: fault.code,
+            msg: fault.msg ?? '',
+            session_id: sessions.resolve(params.get('session_id')).id,
+          });
         case 'expired': {
           const old = params.get('session_id');
           if (old) sessions.drop(old);

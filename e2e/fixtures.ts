@@ -105,8 +105,15 @@ export class StandIn {
     );
   }
 
-  /** The next `count` requests of `op` misbehave: delay (by `ms`), status500, empty, notJson, expired, reset. */
-  fault(op: string, kind: FaultKind, opts: { count?: number; ms?: number } = {}): Promise<unknown> {
+  /**
+   * The next `count` requests of `op` misbehave: delay (by `ms`), status500, empty, notJson, expired,
+   * reset, or code (answered with `code` and `msg`).
+   */
+  fault(
+    op: string,
+    kind: FaultKind,
+    opts: { count?: number; ms?: number; code?: number | string; msg?: string } = {},
+  ): Promise<unknown> {
     return this.control('fault', { op, kind, ...opts });
   }
 

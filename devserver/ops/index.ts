@@ -9,3 +9,4 @@ export { session } from './session.ts';
 export { push } from './push.ts';
 export { account } from './account.ts';
 export { babies } from './babies.ts';
+export { diary } from './diary.ts';
