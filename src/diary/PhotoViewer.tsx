@@ -1,0 +1,3 @@
+export function showPhotoViewer(url: string): void {
+  console.log(url);
+}
