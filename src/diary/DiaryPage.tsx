@@ -9,7 +9,15 @@ import { useStringTable } from '../foundation/useStringTable';
 import { BirthRow, EmptyDiary, EntryRow } from './DiaryRows';
 import { DiaryPageState, type DiaryPageWidget, type PersonRef } from './DiaryPageState';
 import { WindowedList } from './WindowedList';
-import { entryDate, entryKind, labelIndex, photosOf, rowPlaces, voiceOf, type DiaryEntry } from './diaryModel';
+import {
+  entryDate,
+  entryKind,
+  labelIndex,
+  photosOf,
+  rowPlaces,
+  voiceOf,
+  type DiaryEntry,
+} from './diaryModel';
 
 /** A guess of a row's height before it is drawn: its offset, the tools row and its card. */
 function estimateRow(e: DiaryEntry, x: number): number {
@@ -17,7 +25,11 @@ function estimateRow(e: DiaryEntry, x: number): number {
   const n = photosOf(e).length;
   const card =
     kind === 'other'
-      ? 60 + (typeof e.note === 'string' && e.note ? 40 : 0) + (n > 0 ? 80 : 0) + (n > 3 && e.more ? 80 : 0) + (voiceOf(e) ? 50 : 0)
+      ? 60 +
+        (typeof e.note === 'string' && e.note ? 40 : 0) +
+        (n > 0 ? 80 : 0) +
+        (n > 3 && e.more ? 80 : 0) +
+        (voiceOf(e) ? 50 : 0)
       : kind === 'bare'
         ? 0
         : kind === 'temperature' || kind === 'fall'
@@ -50,11 +62,13 @@ export function DiaryPage({ person }: { person: PersonRef | null }) {
   const count = n + 2;
 
   const itemKey = useCallback(
-    (i: number) => (i === 0 ? 'top' : i === n + 1 ? 'birth' : n === 0 ? 'empty' : `e${i}-${entries[i - 1].id}`),
+    (i: number) =>
+      i === 0 ? 'top' : i === n + 1 ? 'birth' : n === 0 ? 'empty' : `e${i}-${entries[i - 1].id}`,
     [entries, n],
   );
   const estimate = useCallback(
-    (i: number) => (i === 0 ? 1 : i === n + 1 ? 80 : n === 0 ? 520 : estimateRow(entries[i - 1], places[i - 1].x)),
+    (i: number) =>
+      i === 0 ? 1 : i === n + 1 ? 80 : n === 0 ? 520 : estimateRow(entries[i - 1], places[i - 1].x),
     // places follow entries
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [entries, n],
@@ -69,7 +83,9 @@ export function DiaryPage({ person }: { person: PersonRef | null }) {
     const voice = voiceOf(e);
     return (
       <>
-        {voice !== null && state.durations.get(k) === undefined && <VoiceProbe state={state} k={k} path={voice} />}
+        {voice !== null && state.durations.get(k) === undefined && (
+          <VoiceProbe state={state} k={k} path={voice} />
+        )}
         <EntryRow
           entry={e}
           item={i}

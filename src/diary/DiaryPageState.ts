@@ -37,7 +37,8 @@ export interface DiaryServices {
 }
 
 export const lazyServices: DiaryServices = {
-  openEditor: async (personId, entry, navigator) => (await import('./editorRoute')).openEditor(personId, entry, navigator),
+  openEditor: async (personId, entry, navigator) =>
+    (await import('./editorRoute')).openEditor(personId, entry, navigator),
   showPicture: (url) => void import('./PhotoViewer').then((m) => m.showPhotoViewer(url)),
   share: async (entry, name) => (await import('./sharePicture')).shareEntry(entry, name),
 };

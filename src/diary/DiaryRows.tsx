@@ -188,8 +188,18 @@ export function VoiceBar({ current, playing, position, duration, probed, onTap }
   const knob = current && duration > 0 ? Math.min(1, position / duration) * 210 : 0;
   return (
     <div className={css.voice} data-testid="voice-bar" data-playing={current && playing}>
-      <button type="button" className={css.iconButton} onClick={onTap} aria-label={current && playing ? 'pause' : 'play'}>
-        <img src={assetUrl(`images/${current && playing ? 'pause' : 'play'}.png`)} alt="" width={32} height={32} />
+      <button
+        type="button"
+        className={css.iconButton}
+        onClick={onTap}
+        aria-label={current && playing ? 'pause' : 'play'}
+      >
+        <img
+          src={assetUrl(`images/${current && playing ? 'pause' : 'play'}.png`)}
+          alt=""
+          width={32}
+          height={32}
+        />
       </button>
       <div className={css.track}>
         <Img name="sslider" />
@@ -212,12 +222,27 @@ export interface MomentCardProps extends CardProps {
   onMore?(): void;
 }
 
-export function MomentCard({ entry, share = false, host, screenWidth, voice, onEdit, onShowPicture, onMore }: MomentCardProps) {
+export function MomentCard({
+  entry,
+  share = false,
+  host,
+  screenWidth,
+  voice,
+  onEdit,
+  onShowPicture,
+  onMore,
+}: MomentCardProps) {
   const imgs = photosOf(entry);
   const note = typeof entry.note === 'string' ? entry.note : '';
   const thumb = (path: string, i: number, open: boolean) =>
     open ? (
-      <button type="button" key={i} className={css.thumb} onClick={() => onShowPicture?.(path)} data-testid="photo-thumb">
+      <button
+        type="button"
+        key={i}
+        className={css.thumb}
+        onClick={() => onShowPicture?.(path)}
+        data-testid="photo-thumb"
+      >
         <NetworkPhoto url={host + path} className={css.photo} />
       </button>
     ) : (
@@ -295,7 +320,12 @@ export function EntryCard(p: EntryCardProps) {
 /** The "+ moment" button. */
 export function AddMomentButton({ onAdd, className }: { onAdd?(): void; className?: string }) {
   return (
-    <button type="button" className={`${css.addButton} ${className ?? ''}`} onClick={onAdd} data-testid="add-moment">
+    <button
+      type="button"
+      className={`${css.addButton} ${className ?? ''}`}
+      onClick={onAdd}
+      data-testid="add-moment"
+    >
       {t('+ moment')}
     </button>
   );
@@ -325,10 +355,20 @@ export function EntryRow(p: EntryRowProps) {
   const date = entryDate(entry);
   const x = place.x;
   return (
-    <div className={css.row} style={{ minHeight: x + 177, paddingBottom: 10 }} data-testid="diary-row" data-kind={kind} data-id={entry.id}>
+    <div
+      className={css.row}
+      style={{ minHeight: x + 177, paddingBottom: 10 }}
+      data-testid="diary-row"
+      data-kind={kind}
+      data-id={entry.id}
+    >
       <div className={css.line} />
       {place.flag && (
-        <div className={css.flag} style={{ top: place.flagTop, backgroundImage: `url(${assetUrl('images/flag.png')})` }} data-testid="date-flag">
+        <div
+          className={css.flag}
+          style={{ top: place.flagTop, backgroundImage: `url(${assetUrl('images/flag.png')})` }}
+          data-testid="date-flag"
+        >
           {flagText(date, lang)}
         </div>
       )}
@@ -339,14 +379,28 @@ export function EntryRow(p: EntryRowProps) {
         aria-label={kind}
         data-testid="kind-icon"
       />
-      {item % 2 === 1 && <img className={css.leaf} style={{ top: x + 70 }} src={assetUrl('images/leaf.png')} alt="" />}
+      {item % 2 === 1 && (
+        <img className={css.leaf} style={{ top: x + 70 }} src={assetUrl('images/leaf.png')} alt="" />
+      )}
       <div className={css.column} style={{ paddingTop: x + 10 }}>
         <div className={css.tools}>
           <span data-testid="entry-time">{toolsTime(date, lang)}</span>
-          <button type="button" className={css.iconButton} onClick={p.onShare} aria-label="share" data-testid="share">
+          <button
+            type="button"
+            className={css.iconButton}
+            onClick={p.onShare}
+            aria-label="share"
+            data-testid="share"
+          >
             <Img name="revert" />
           </button>
-          <button type="button" className={css.iconButton} onClick={p.onDelete} aria-label="delete" data-testid="delete">
+          <button
+            type="button"
+            className={css.iconButton}
+            onClick={p.onDelete}
+            aria-label="delete"
+            data-testid="delete"
+          >
             <Img name="dels" />
           </button>
         </div>

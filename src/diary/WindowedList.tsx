@@ -31,10 +31,21 @@ function firstBelow(tops: Float64Array, count: number, y: number): number {
   return lo;
 }
 
-export function WindowedList({ count, itemKey, estimate, renderItem, scrollerRef, onScroll, className }: WindowedListProps) {
+export function WindowedList({
+  count,
+  itemKey,
+  estimate,
+  renderItem,
+  scrollerRef,
+  onScroll,
+  className,
+}: WindowedListProps) {
   const heights = useRef(new Map<string, number>());
   const scroller = useRef<HTMLDivElement | null>(null);
-  const [view, setView] = useState({ top: 0, height: typeof window === 'undefined' ? 736 : window.innerHeight });
+  const [view, setView] = useState({
+    top: 0,
+    height: typeof window === 'undefined' ? 736 : window.innerHeight,
+  });
   const [measured, setMeasured] = useState(0);
 
   const tops = useMemo(() => {
@@ -61,7 +72,11 @@ export function WindowedList({ count, itemKey, estimate, renderItem, scrollerRef
   const readView = useCallback(() => {
     const el = scroller.current;
     if (!el) return;
-    setView((v) => (v.top === el.scrollTop && v.height === el.clientHeight ? v : { top: el.scrollTop, height: el.clientHeight }));
+    setView((v) =>
+      v.top === el.scrollTop && v.height === el.clientHeight
+        ? v
+        : { top: el.scrollTop, height: el.clientHeight },
+    );
   }, []);
 
   useLayoutEffect(() => {

@@ -206,7 +206,12 @@ export const canShare = (e: DiaryEntry): boolean => ['sleep', 'urine', 'other'].
 export const possessive = (name: string): string => (name.endsWith('s') ? "'" : "'s");
 
 /** The headline and the sentence of the share picture (the headline is already translated). */
-export function shareTexts(e: DiaryEntry, name: string, time: string, lang: number): { headline: string; sentence: string } {
+export function shareTexts(
+  e: DiaryEntry,
+  name: string,
+  time: string,
+  lang: number,
+): { headline: string; sentence: string } {
   const kind = entryKind(e);
   const en = lang === 0;
   const p = possessive(name);

@@ -2,6 +2,10 @@
 import type { Navigator } from '../foundation/navigator';
 import type { DiaryEntry } from './diaryModel';
 
-export function openEditor(_personId: number, _entry: DiaryEntry | null, _navigator: Navigator): Promise<unknown> {
+export function openEditor(
+  _personId: number,
+  _entry: DiaryEntry | null,
+  _navigator: Navigator,
+): Promise<unknown> {
   return Promise.resolve();
 }
