@@ -18,7 +18,19 @@ let secrets: Set<string> = new Set();
 test.beforeEach(({ page }) => {
   consoleLines = [];
   secrets = new Set([DEMO_PASSWORD]);
-  page.on('console', (m: ConsoleMessage) => consoleLines.push(m.text()));
+  // A message's source address and a failed request's address show on a console too.
+  page.on('console', (m: ConsoleMessage) => consoleLines.push(m.text(), m.location().url));
+  page.on('requestfailed', (r) => consoleLines.push(r.url()));
+  // The simulated Facebook's access tokens are secrets as well.
+  page.on('response', (r) => {
+    if (!r.url().includes('/sim/signin/facebook')) return;
+    void r
+      .json()
+      .then((v: { accessToken?: unknown }) => {
+        if (typeof v.accessToken === 'string') secrets.add(v.accessToken);
+      })
+      .catch(() => {});
+  });
 });
 
 test.afterEach(async ({ server }) => {
@@ -411,13 +423,21 @@ test.describe('social sign-ins through the simulated services', () => {
     await closeDialog(page);
     await expect(page.getByTestId('welcome-page')).toBeVisible();
 
-    // Keep the phone's preferences (the kept Apple e-mail), forget the sign-in.
-    await page.evaluate(async () => {
-      await new Promise((ok) => {
-        const r = indexedDB.deleteDatabase('quenlit-secure-store');
-        r.onsuccess = r.onerror = r.onblocked = ok;
+    // Keep what the phone holds of the Apple user (the e-mail, and the user in the secure store),
+    // forget the sign-in.
+    const forgetSignIn = () =>
+      page.evaluate(async () => {
+        const open = indexedDB.open('quenlit-secure-store', 1);
+        const db = await new Promise<IDBDatabase>((ok, fail) => {
+          open.onsuccess = () => ok(open.result);
+          open.onerror = () => fail(open.error);
+        });
+        const tx = db.transaction('values', 'readwrite');
+        for (const k of ['logintype', 'email', 'password']) tx.objectStore('values').delete(k);
+        await new Promise((ok) => (tx.oncomplete = ok));
+        db.close();
       });
-    });
+    await forgetSignIn();
     for (const [user, email] of [
       ['apple-A', 'a.parent@example.com'],
       ['apple-B', null],
@@ -433,12 +453,9 @@ test.describe('social sign-ins through the simulated services', () => {
         (q) => Object.fromEntries(q.params).password === user,
       );
       expect(Object.fromEntries(r.params).email ?? null).toBe(email);
-      await page.evaluate(async () => {
-        await new Promise((ok) => {
-          const d = indexedDB.deleteDatabase('quenlit-secure-store');
-          d.onsuccess = d.onerror = d.onblocked = ok;
-        });
-      });
+      // The sign-in is kept before the next page or dialog shows: only then is it forgotten.
+      await expect(page.getByTestId('welcome-page').or(dialog(page))).toBeVisible();
+      await forgetSignIn();
     }
   });
 

@@ -160,11 +160,16 @@ describe('social sign-ins', () => {
       }),
     });
     const fb = await sim('facebook');
-    const me = await fetch(
-      `${server.url}/graph/v2.12/me?fields=name,first_name,last_name,email&access_token=${fb.accessToken}`,
-    );
+    const me = await fetch(`${server.url}/graph/v2.12/me?fields=name,first_name,last_name,email`, {
+      headers: { authorization: `Bearer ${String(fb.accessToken)}` },
+    });
     expect(await me.json()).toEqual({ id: 'f-2', name: 'No Mail' });
-    expect((await fetch(`${server.url}/graph/v2.12/me?access_token=forged`)).status).toBe(400);
+    const inQuery = await fetch(`${server.url}/graph/v2.12/me?access_token=${String(fb.accessToken)}`);
+    expect(await inQuery.json()).toEqual({ id: 'f-2', name: 'No Mail' });
+    const forged = await fetch(`${server.url}/graph/v2.12/me`, {
+      headers: { authorization: 'Bearer forged' },
+    });
+    expect(forged.status).toBe(400);
     expect(await sim('facebook')).toMatchObject({ status: 'loggedIn' }); // the queue is empty again: the default
   });
 });

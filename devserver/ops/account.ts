@@ -11,7 +11,8 @@
  * Simulated services (what a phone's SDK would answer), GET /sim/signin/<service>:
  * - google:   {"status": "ok", "email", "uid"} | {"status": "cancelled"} | {"status": "error"}
  * - facebook: {"status": "loggedIn", "accessToken"} | {"status": "cancelled"} | {"status": "error"};
- *             the token is then good for GET /graph/v2.12/me?fields=...&access_token=...
+ *             the token is then good for GET /graph/v2.12/me?fields=... with "Authorization: Bearer
+ *             <token>" (or, as the Graph API also takes it, "&access_token=<token>")
  * - apple:    {"status": "authorized", "user", "email"?} | {"status": "cancelled" | "error" | "unavailable"}
  * - wechat:   ?state=... gives {"status": "ok", "code", "state"} | {"status": "cancelled"}; the code is
  *             good for one "wechat_login"
@@ -189,7 +190,8 @@ export const account: DevModule = {
           method: 'GET',
           path: '/graph/v2.12/me',
           handle: (req, res) => {
-            const profile = fbTokens.get(req.query.get('access_token') ?? '');
+            const auth = /^Bearer\s+(\S+)$/i.exec(String(req.headers.authorization ?? ''));
+            const profile = fbTokens.get(auth?.[1] ?? req.query.get('access_token') ?? '');
             if (!profile) {
               return sendJson(res, 400, { error: { message: 'Invalid OAuth access token.', code: 190 } });
             }

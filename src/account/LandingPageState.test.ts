@@ -145,11 +145,29 @@ describe('Apple e-mail', () => {
     ['another Apple user does not', 'u2', ''],
   ])('%s', async (_name, user, expected) => {
     await p.preferences.setString('AppledID', 'kept@b.c');
-    await p.preferences.setString('AppledIDUser', 'u1');
+    await p.secureStore.write('AppledIDUser', 'u1');
     services.apple.signIn = async () => ({ status: 'authorized', userIdentifier: user, email: null });
     p.http.respond(json({ code: 0, msg: 'x' }));
     await landing(1).initiateAppleLogin();
     expect(new URLSearchParams(p.http.requests[0].form).get('email')).toBe(expected);
+  });
+
+  it('keeps the Apple user in the secure store; one found in the preferences moves there', async () => {
+    services.apple.signIn = async () => ({ status: 'authorized', userIdentifier: 'u1', email: 'a@b.c' });
+    p.http.respond(json({ code: 0, msg: 'x' }), json({ code: 0, msg: 'x' }));
+    await landing(1).initiateAppleLogin();
+    await vi.waitFor(() => expect(p.secureStore.entries.get('AppledIDUser')).toBe('u1'));
+    expect(await p.preferences.getString('AppledIDUser')).toBeNull();
+
+    p.secureStore.entries.clear();
+    await p.preferences.setString('AppledIDUser', 'u7');
+    services.apple.signIn = async () => ({ status: 'authorized', userIdentifier: 'u7', email: null });
+    await landing(1).initiateAppleLogin();
+    expect(new URLSearchParams(p.http.requests[1].form).get('email')).toBe('a@b.c');
+    expect([
+      p.secureStore.entries.get('AppledIDUser'),
+      await p.preferences.getString('AppledIDUser'),
+    ]).toEqual(['u7', null]);
   });
 
   it('a phone that kept an e-mail before the user was kept beside it still uses it', async () => {

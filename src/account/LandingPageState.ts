@@ -54,6 +54,36 @@ const TERMS_MESSAGE =
 
 let revokedSubscribed = false;
 
+const APPLE_USER = 'AppledIDUser';
+
+/**
+ * The Apple user the kept e-mail belongs to. It is what "apple_login" sends as the password, so it
+ * lives in the secure store; one left in the preferences by an older build moves there now.
+ */
+async function keptAppleUser(): Promise<string | null> {
+  const { preferences, secureStore } = platform();
+  const old = await preferences.getString(APPLE_USER).catch(() => null);
+  if (old !== null) {
+    await keepAppleUser(old);
+    return old;
+  }
+  return secureStore.read(APPLE_USER).catch((e: unknown) => {
+    console.log('secure store: the Apple user could not be read (' + String(e) + ')');
+    return null;
+  });
+}
+
+/** Keeps the Apple user in the secure store, and removes any copy from the preferences once it is. */
+async function keepAppleUser(user: string): Promise<void> {
+  const { preferences, secureStore } = platform();
+  try {
+    await secureStore.write(APPLE_USER, user);
+    await preferences.remove(APPLE_USER);
+  } catch (e) {
+    console.log('the Apple user could not be kept (' + String(e) + ')');
+  }
+}
+
 /** A fresh, unguessable state text for one WeChat authorisation request. */
 export function newWeChatState(): string {
   const bytes = new Uint8Array(16);
@@ -232,11 +262,11 @@ export class LandingPageState extends ScreenState {
       if (result.status !== 'loggedIn') {
         return this.failure('There was a problem requesting access from Facebook');
       }
-      const query = new URLSearchParams([
-        ['fields', 'name,first_name,last_name,email'],
-        ['access_token', result.accessToken],
-      ]);
-      const profile = await HttpUtils.getFBAccount(`${settings().graphApiBaseUrl}v2.12/me?${query}`);
+      const query = new URLSearchParams([['fields', 'name,first_name,last_name,email']]);
+      const profile = await HttpUtils.getFBAccount(
+        `${settings().graphApiBaseUrl}v2.12/me?${query}`,
+        result.accessToken,
+      );
       // No profile, an error answer or one without an id: the flow ends quietly, nothing is posted.
       if (typeof profile !== 'object' || profile === null) return;
       const p = profile as Record<string, unknown>;
@@ -260,11 +290,11 @@ export class LandingPageState extends ScreenState {
       let email: string | null = result.email;
       if (email == null || email === '') {
         // The kept e-mail belongs to one Apple user; another user on this phone never gets it.
-        const owner = await prefs.getString('AppledIDUser');
+        const owner = await keptAppleUser();
         email = owner === null || owner === result.userIdentifier ? await prefs.getString('AppledID') : null;
       } else {
         void prefs.setString('AppledID', email);
-        void prefs.setString('AppledIDUser', result.userIdentifier);
+        void keepAppleUser(result.userIdentifier);
       }
       if (!this.mounted) return;
       await this.post('apple_login', { logintype: 'Apple ID', email, password: result.userIdentifier }, (r) =>

@@ -173,31 +173,34 @@ describe('a page that ends itself ends its own route', () => {
   it.each([
     ['sign-up', registerConfig, ['/', '?', 'terms']],
     ['reset', resetConfig, ['/', 'terms']],
-  ])('a %s that succeeds while the terms page is open leaves the terms page open', async (_n, config, left) => {
-    const route = pushPage('code');
-    const page = new CodePageState(config, nav, route);
-    page.attach();
-    Object.assign(page, { agreed: true });
-    for (const [c, v] of [
-      [page.email, 'a@b.c'],
-      [page.code, '123456'],
-      [page.password, 'Abcdefg1'],
-      [page.confirm, 'Abcdefg1'],
-    ] as const)
-      c.text = v;
-    p.http.respond(json({ code: 1 }));
-    const answer = heldReply();
-    const done = page.register();
-    await flush();
-    pushPage('terms');
-    answer();
-    await flush();
-    // Sign-up shows its success dialog first, above the terms page.
-    nav.routes.find((r) => r.kind === 'dialog')?.close(true);
-    await done;
-    expect(names()).toEqual(left);
-    expect(route.isActive).toBe(false);
-  });
+  ])(
+    'a %s that succeeds while the terms page is open leaves the terms page open',
+    async (_n, config, left) => {
+      const route = pushPage('code');
+      const page = new CodePageState(config, nav, route);
+      page.attach();
+      Object.assign(page, { agreed: true });
+      for (const [c, v] of [
+        [page.email, 'a@b.c'],
+        [page.code, '123456'],
+        [page.password, 'Abcdefg1'],
+        [page.confirm, 'Abcdefg1'],
+      ] as const)
+        c.text = v;
+      p.http.respond(json({ code: 1 }));
+      const answer = heldReply();
+      const done = page.register();
+      await flush();
+      pushPage('terms');
+      answer();
+      await flush();
+      // Sign-up shows its success dialog first, above the terms page.
+      nav.routes.find((r) => r.kind === 'dialog')?.close(true);
+      await done;
+      expect(names()).toEqual(left);
+      expect(route.isActive).toBe(false);
+    },
+  );
 
   it('a changed password closes its own page, not the page above', async () => {
     const route = pushPage('password');

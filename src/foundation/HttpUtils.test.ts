@@ -135,6 +135,42 @@ describe('reply decoding', () => {
     expect(logs).toEqual(['{"msg":"bad","data":{}}', 'null']);
   });
 
+  it.each<[string, () => Promise<unknown>, HttpResult]>([
+    [
+      'a failed sign-in body',
+      () => HttpUtils.loginRequest('login', { logintype: 'Email', email: 'a@b.c', password: 'TYPED-SECRET' }),
+      json({ msg: 'no', data: { password: 'PW-SECRET' }, token: 'T-SECRET' }, 500),
+    ],
+    [
+      'a failed body that is no JSON',
+      () => HttpUtils.req('x', {}, 'post'),
+      httpReply(502, '<p>upstream S-SECRET / PW-SECRET</p>'),
+    ],
+  ])('prints %s with no secret in it', async (_case, call, failure) => {
+    await signIn('PW-SECRET');
+    serve({ x: () => json({ code: 1, session_id: 'S-SECRET' }) });
+    await HttpUtils.req('x', {}, 'post');
+    p.http.respond(failure);
+    logs.length = 0;
+    await call();
+    expect(logs).toHaveLength(1);
+    expect(logs.join('\n')).not.toMatch(/SECRET/);
+  });
+
+  it('leaves out "old_password" and every e-mail "code" from the log lines, keeping the status code', async () => {
+    const lines: string[] = [];
+    HttpUtils.onRequestLog = (l) => lines.push(...l);
+    serve({
+      set_password: () => json({ code: 0, msg: 'no' }),
+      check_code: () => json({ code: 1, data: { code: 'C-SECRET' } }),
+    });
+    await HttpUtils.loginRequest('set_password', { old_password: 'OLD-SECRET', password: 'NEW-SECRET' });
+    await HttpUtils.req('check_code', { code: 'C-SECRET' }, 'post');
+    expect(lines.join('\n')).not.toMatch(/SECRET/);
+    expect(lines[2]).toBe('响应数据：{"code":0,"msg":"no"}');
+    expect(lines[5]).toBe('响应数据：{"code":1,"data":{}}');
+  });
+
   it('forms the request log lines with the secrets left out, and prints none of them', async () => {
     await signIn('PW-SECRET');
     const lines: string[] = [];
@@ -425,6 +461,16 @@ describe('getFBAccount', () => {
     });
     expect(p.http.last).toMatchObject({ method: 'GET', url: 'https://graph.test/me?fields=id,email' });
     expect(p.http.last!.form).toBeUndefined();
+    expect(p.http.last!.headers).toBeUndefined();
     expect(HttpUtils.sessionid).toBe('S1');
+  });
+
+  it('sends an access token in a Bearer header, never in the address', async () => {
+    p.http.respond(json({ id: '77' }));
+    await HttpUtils.getFBAccount('https://graph.test/me?fields=id', 'TOKEN-1');
+    expect(p.http.last).toMatchObject({
+      url: 'https://graph.test/me?fields=id',
+      headers: { authorization: 'Bearer TOKEN-1' },
+    });
   });
 });

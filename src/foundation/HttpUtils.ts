@@ -73,14 +73,19 @@ export function fillAddress(url: string, params: RequestParams): string {
   return out;
 }
 
-const SECRET_KEYS = new Set(['session_id', 'password']);
+const SECRET_KEYS = new Set(['session_id', 'password', 'old_password', 'code']);
 
-/** A copy of a decoded value with every "session_id" and "password" member left out. */
-export function redact(value: unknown): unknown {
-  if (Array.isArray(value)) return value.map(redact);
+/**
+ * A copy of a decoded value with every "session_id", "password", "old_password" and "code" (an
+ * e-mail code) member left out. A reply's own status "code", at its top, is no secret and stays.
+ */
+export function redact(value: unknown, keepStatus = false): unknown {
+  if (Array.isArray(value)) return value.map((v) => redact(v));
   if (typeof value !== 'object' || value === null) return value;
   const out: Record<string, unknown> = {};
-  for (const [k, v] of Object.entries(value)) if (!SECRET_KEYS.has(k)) out[k] = redact(v);
+  for (const [k, v] of Object.entries(value)) {
+    if (!SECRET_KEYS.has(k) || (keepStatus && k === 'code')) out[k] = redact(v);
+  }
   return out;
 }
 
@@ -88,7 +93,7 @@ export function redact(value: unknown): unknown {
 function bodyForLog(body: string | null | undefined): string {
   if (body == null) return 'null';
   try {
-    return JSON.stringify(redact(JSON.parse(body)));
+    return JSON.stringify(redact(JSON.parse(body), true));
   } catch {
     let text = body;
     for (const secret of [HttpUtils.sessionid, HttpUtils.password]) {
@@ -169,7 +174,7 @@ export class HttpUtils {
     sink([
       '请求地址：【' + method + '  ' + address + '】',
       '请求参数：' + JSON.stringify(redact(data)),
-      '响应数据：' + JSON.stringify(redact(reply)),
+      '响应数据：' + JSON.stringify(redact(reply, true)),
     ]);
   }
 
@@ -431,14 +436,19 @@ export class HttpUtils {
       console.log('upload reply is not a JSON object');
       return uploadFailureReply();
     }
-    console.log(JSON.stringify(redact(parsed)));
+    console.log(JSON.stringify(redact(parsed, true)));
     HttpUtils.takeSession(parsed);
     return parsed;
   }
 
-  /** The decoded JSON of a GET to a full outside address (no envelope, no session); null on failure. */
-  static async getFBAccount(url: string): Promise<unknown> {
-    const result = await HttpUtils.createInstance().get(url);
+  /**
+   * The decoded JSON of a GET to a full outside address (no envelope, no session); null on failure.
+   * The access token goes in an "Authorization: Bearer" header: an address shows in the browser's
+   * console when the request fails, a header does not.
+   */
+  static async getFBAccount(url: string, accessToken?: string): Promise<unknown> {
+    const headers = accessToken ? { authorization: 'Bearer ' + accessToken } : undefined;
+    const result = await HttpUtils.createInstance().get(url, headers);
     if (!result.ok || result.status < 200 || result.status > 299) return null;
     return parseBody(result.body) ?? null;
   }
@@ -515,7 +525,7 @@ export class HttpClient {
   }
 
   /** A GET of a full address (outside services). */
-  get(url: string): Promise<HttpResult> {
-    return this.send({ method: 'GET', url });
+  get(url: string, headers?: Readonly<Record<string, string>>): Promise<HttpResult> {
+    return this.send({ method: 'GET', url, ...(headers ? { headers } : {}) });
   }
 }

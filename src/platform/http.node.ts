@@ -50,7 +50,7 @@ export function nodeHttp(): HttpPort {
           clearTimeout(timer);
           resolve(r);
         };
-        const headers: Record<string, string | number> = {};
+        const headers: Record<string, string | number> = { ...req.headers };
         if (encoded.type) headers['content-type'] = encoded.type;
         if (encoded.body) headers['content-length'] = encoded.body.length;
         const request = mod.request(url, { method: req.method.toUpperCase(), headers, agent: false });

@@ -29,6 +29,8 @@ export interface HttpRequest {
   form?: string;
   /** A multipart form body, the parts in this order. Ignored when `form` is given. */
   multipart?: readonly MultipartPart[];
+  /** Further request headers (an outside service's "authorization"). */
+  headers?: Readonly<Record<string, string>>;
   /** Time allowed for the connection to stand; `CONNECT_TIMEOUT_MS` when not given. */
   connectTimeoutMs?: number;
   /** Time allowed for the reply once connected; `RECEIVE_TIMEOUT_MS` when not given. */

@@ -46,7 +46,7 @@ export function fetchHttp(fetchFn: typeof fetch = (...a) => globalThis.fetch(...
   return {
     async send(req: HttpRequest): Promise<HttpResult> {
       let body: BodyInit | undefined;
-      const headers: Record<string, string> = {};
+      const headers: Record<string, string> = { ...req.headers };
       if (req.form !== undefined) {
         body = req.form;
         headers['content-type'] = 'application/x-www-form-urlencoded';
