@@ -76,7 +76,8 @@ export function CommonAppBar(props: CommonAppBarProps): ReactElement {
               style={{ paddingRight: 40 }}
               tabIndex={-1}
               aria-hidden="true"
-              onClick={() => {}}
+              // takes its taps for itself: a tap there is no tap on whatever holds the bar
+              onClick={(e) => e.stopPropagation()}
             />
           </>
         ) : (

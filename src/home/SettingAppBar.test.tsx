@@ -66,21 +66,44 @@ describe('sensor header of the app bar', () => {
     expect(document.querySelector('header')?.children).toHaveLength(1);
   });
 
-  it('inert, only the battery mark acts: no bind, no person list, no menu', () => {
+  it('inert, only the battery mark acts: no bind, no person list, no menu; other taps go through', () => {
     header(true, '');
     const binds: unknown[] = [];
     applic.addHandler('bindSensor', (p) => binds.push(p));
-    const { rerender } = render(<SettingAppBar title="t" activeBtn={false} />);
+    let through = 0;
+    const around = (title: string) => (
+      <div onClick={() => through++}>
+        <SettingAppBar title={title} activeBtn={false} />
+      </div>
+    );
+    const { rerender } = render(around('t'));
     // the inert bar always shows the linked picture
     expect(pictures()).toContain('images/link.png');
     header(false, '');
-    rerender(<SettingAppBar title="u" activeBtn={false} />);
+    rerender(around('u'));
     for (const name of ['bind sensor', 'menu', 'sensor settings'])
       fireEvent.click(screen.getByLabelText(name));
     fireEvent.click(screen.getByTestId('app-bar-title'));
     expect([binds, appNavigator.routes.length, screen.queryByTestId('person-list')]).toEqual([[], 0, null]);
+    expect(through).toBe(4);
     fireEvent.click(screen.getByLabelText('battery'));
     expect(openDialogs().map((d) => [d.type, d.title])).toEqual([[3, 'Battery']]);
+    expect(through).toBe(4);
+  });
+
+  it('inert diary header: the Filter label lets the tap through, the read-only search keeps it', () => {
+    applic.tabIndex = 3;
+    let through = 0;
+    render(
+      <div onClick={() => through++}>
+        <SettingAppBar title="t" activeBtn={false} />
+      </div>,
+    );
+    fireEvent.click(screen.getByRole('button', { name: 'Filter' }));
+    expect([through, screen.queryByTestId('filter-menu')]).toEqual([1, null]);
+    const search = screen.getByPlaceholderText('Search keywords...');
+    fireEvent.click(search);
+    expect([through, search.hasAttribute('readonly')]).toEqual([1, true]);
   });
 
   it('active, the link picture posts "bindSensor" offline too', () => {

@@ -8,6 +8,13 @@ import { platform } from '../platform';
 import css from './SettingAppBar.module.css';
 import { SettingAppBarState, type SettingAppBarWidget } from './SettingAppBarState';
 
+/**
+ * The tap of a control, or, in the inert bar, none at all: the control is a plain picture and the
+ * tap goes on to whatever lies around the bar (a disabled button would swallow it).
+ */
+const tapWhen = (active: boolean, onTap: () => void) =>
+  active ? { onClick: onTap } : { 'aria-disabled': true, tabIndex: -1, 'data-inert': true };
+
 /** The app bar's whole height below the top safe-area inset. */
 export const appBarHeight = (): number => h(200);
 
@@ -40,8 +47,7 @@ export function SettingAppBar(props: SettingAppBarWidget) {
             type="button"
             className={css.iconButton}
             aria-label="menu"
-            disabled={!active}
-            onClick={() => bar.toWidgetByName('setting')}
+            {...tapWhen(active, () => bar.toWidgetByName('setting'))}
           >
             {img('menu', 20)}
           </button>
@@ -52,8 +58,7 @@ export function SettingAppBar(props: SettingAppBarWidget) {
               data-testid="app-bar-title"
               className={`${css.titleButton} ${open ? css.titleOpen : ''}`}
               style={{ height: open ? 40 : Math.min(70, bar.barHeight) }}
-              disabled={!active}
-              onClick={() => bar.togglePersonList()}
+              {...tapWhen(active, () => bar.togglePersonList())}
             >
               <span>{props.title}</span>
               {img(open ? 'arrowup' : 'whitearrowdown', 15)}
@@ -63,8 +68,7 @@ export function SettingAppBar(props: SettingAppBarWidget) {
             type="button"
             className={css.iconButton}
             aria-label="sensor settings"
-            disabled={!active}
-            onClick={() => bar.openSensorSettings()}
+            {...tapWhen(active, () => bar.openSensorSettings())}
           >
             {img('setting-white', 25)}
           </button>
@@ -142,8 +146,7 @@ function SensorHeader({ bar }: { bar: SettingAppBarState }) {
           type="button"
           className={css.bindButton}
           aria-label="bind sensor"
-          disabled={!active}
-          onClick={() => bar.bindSensor()}
+          {...tapWhen(active, () => bar.bindSensor())}
         >
           {img(!active || !offline ? 'link' : 'dislink', 30)}
         </button>
@@ -159,7 +162,11 @@ function SensorHeader({ bar }: { bar: SettingAppBarState }) {
               type="button"
               className={css.iconButton}
               aria-label="battery"
-              onClick={() => bar.showBatteryNote()}
+              onClick={(e) => {
+                // the help mark keeps its tap in the inert bar too, and the tap is its own
+                e.stopPropagation();
+                bar.showBatteryNote();
+              }}
             >
               {img('mark', 27)}
             </button>
@@ -189,6 +196,7 @@ function MomentHeader({
           placeholder={t('Search keywords...')}
           value={text}
           readOnly={!active}
+          onClick={active ? undefined : (e) => e.stopPropagation()}
           enterKeyHint="search"
           onChange={(e) => {
             setText(e.target.value);
@@ -203,8 +211,7 @@ function MomentHeader({
           type="button"
           className={css.filterButton}
           style={{ height: 50, marginTop: -2.5 }}
-          disabled={!active}
-          onClick={() => bar.toggleFilterMenu()}
+          {...tapWhen(active, () => bar.toggleFilterMenu())}
         >
           <span>{t('Filter')}</span>
           <span className={css.expand} style={{ maskImage: `url(${assetUrl('images/expand.png')})` }} />

@@ -7,6 +7,7 @@ import { HttpUtils } from '../foundation/HttpUtils';
 import { appNavigator, removeAll } from '../foundation/navigator';
 import { t } from '../foundation/Translations';
 import { PasswordPage } from '../account/PasswordPage';
+import { Tutorial1 } from '../tutorial/Tutorial1';
 
 /** One row of the menu. */
 const rowStyle: CSSProperties = {
@@ -30,6 +31,13 @@ export function SettingPage() {
         onClick={() => void appNavigator.push(() => createElement(PasswordPage))}
       >
         {t('Change Password')}
+      </button>
+      <button
+        type="button"
+        style={rowStyle}
+        onClick={() => void appNavigator.push(() => createElement(Tutorial1, { showBackBtn: true }))}
+      >
+        {t('App Tutorial')}
       </button>
       <button
         type="button"

@@ -1,0 +1,165 @@
+import { test, expect } from './fixtures';
+import type { Page } from '@playwright/test';
+
+const offlineStatus = {
+  code: 1,
+  msg: 'success',
+  data: {
+    is_alert: 0,
+    people: { name: 'Mia', is_bind: 1, is_online: 0 },
+    detail: { diaper_temperature: 0, is_lower_electricity: 0 },
+  },
+};
+
+const tutorial = (page: Page, n: number) => page.getByTestId(`tutorial-${n}`);
+const tab = (page: Page, name: string) => page.getByTestId('tutorial-tabs').getByRole('tab', { name });
+/** A tap on the page where nothing of the coach mark lies (the left edge, a third down). */
+const tapPage = (page: Page, y = 0.35) => page.mouse.click(6, 736 * y);
+async function expectStep(page: Page, n: number, step: number) {
+  await expect(tutorial(page, n)).toHaveAttribute('data-step', String(step));
+  // a page that has just come in may still be sliding: raw taps need it in place
+  if (step === 0) await expect.poll(async () => (await tutorial(page, n).boundingBox())?.x).toBe(0);
+}
+
+async function homeOnMiaAlerts(
+  page: Page,
+  appState: { returningUser(): Promise<unknown>; seed(s: object): Promise<void> },
+  lang = 0,
+) {
+  await appState.returningUser();
+  await appState.seed({ preferences: { agreement: true, lang } });
+  await page.goto('/');
+  await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 15_000 });
+  await page.getByTestId('app-bar-title').click();
+  await page.getByTestId('person-list').getByText('Mia').click();
+  await page.getByTestId('home-tabs').getByRole('tab', { name: 'alerts' }).click();
+  await expect(page.getByTestId('sensor-header')).toContainText('Sensor is disconnected');
+}
+
+async function openFromMenu(page: Page) {
+  await page.getByRole('button', { name: 'menu' }).click();
+  await page.getByRole('button', { name: 'App Tutorial' }).click();
+  await expectStep(page, 1, 0);
+}
+
+test('from the menu, the whole chain with only the taps each step asks for', async ({
+  page,
+  appState,
+  server,
+}) => {
+  await server.control('sensorStatus', { id: 1, reply: offlineStatus });
+  await homeOnMiaAlerts(page, appState);
+  await openFromMenu(page);
+  const header = page.getByTestId('tutorial-1').getByTestId('sensor-header');
+  await expect(header).toContainText('Sensor is connected');
+  await expect(header).toContainText('Connected for 1h 30m');
+
+  // page 1: at a tap step any tab advances one step; at a tab step only the framed tab does
+  await tab(page, 'diary').click();
+  await expectStep(page, 1, 1);
+  await tab(page, 'profile').click();
+  await tapPage(page);
+  await expectStep(page, 1, 1);
+  await tab(page, 'alerts').click();
+  await expectStep(page, 1, 2);
+  await tutorial(page, 1).getByTestId('coach-text').click();
+  await expectStep(page, 1, 2);
+  await tapPage(page);
+  await expectStep(page, 1, 3);
+  // the battery mark keeps its own tap: its help, and no step
+  await tutorial(page, 1).getByRole('button', { name: 'battery' }).click();
+  await expect(page.getByRole('dialog')).toContainText('Battery');
+  await page.mouse.click(10, 10);
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expectStep(page, 1, 3);
+  // the inert connect button lets the tap through to the page
+  await tutorial(page, 1).getByRole('button', { name: 'bind sensor' }).click({ force: true });
+  await expectStep(page, 1, 4);
+  await tab(page, 'alerts').click();
+  await tapPage(page);
+  await expectStep(page, 1, 4);
+  await tab(page, 'profile').click();
+
+  // page 2: a coach text counts; at the growth step nothing else does
+  await expectStep(page, 2, 0);
+  await expect(page.getByTestId('tutorial-1')).toHaveCount(0);
+  await tutorial(page, 2).getByTestId('coach-text').click();
+  await expectStep(page, 2, 1);
+  await tutorial(page, 2).getByText('Update', { exact: true }).click();
+  await expectStep(page, 2, 2);
+  await tab(page, 'profile').click();
+  await tapPage(page);
+  await expectStep(page, 2, 2);
+  await tab(page, 'growth').click();
+
+  // page 3
+  await expectStep(page, 3, 0);
+  await tutorial(page, 3).getByTestId('period-switch').click();
+  await expectStep(page, 3, 1);
+  await tab(page, 'alerts').click();
+  await expectStep(page, 3, 2);
+  await tab(page, 'growth').click();
+  await tapPage(page);
+  await expectStep(page, 3, 2);
+  await tab(page, 'diary').click();
+
+  // page 4: the kind icon and the search field keep their taps; the Filter label does not
+  await expectStep(page, 4, 0);
+  await tutorial(page, 4).getByRole('button', { name: 'entry kind' }).first().click({ force: true });
+  await expectStep(page, 4, 0);
+  await tapPage(page);
+  await expectStep(page, 4, 1);
+  await tutorial(page, 4).getByPlaceholder('Search keywords...').click({ force: true });
+  await expectStep(page, 4, 1);
+  await tutorial(page, 4).getByRole('button', { name: 'Filter' }).click({ force: true });
+  await expectStep(page, 4, 2);
+  await expect(tutorial(page, 4)).toHaveAttribute('data-back', 'false');
+  await tab(page, 'profile').click();
+
+  // page 5: the inert title-bar back image is a tap on the page
+  await expectStep(page, 5, 0);
+  await tutorial(page, 5).getByText('App Tutorial').click({ force: true });
+  await expectStep(page, 5, 1);
+  await expect(page.getByTestId('tutorial-back')).toHaveCount(0);
+  await tutorial(page, 5).getByTestId('app-bar-back').click({ force: true });
+
+  // page 6: a coach text does nothing, a tap on the copy ends the tutorial
+  await expectStep(page, 6, 0);
+  await expect(page.getByTestId('tutorial-back')).toHaveCount(0);
+  await tutorial(page, 6).getByTestId('coach-text').first().click();
+  await expectStep(page, 6, 0);
+  await tapPage(page, 0.6);
+  await expect(page.getByTestId('tutorial-6')).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'App Tutorial' })).toBeVisible();
+
+  // home's header tells the real sensor state again
+  await page.goBack();
+  await expect(page.getByTestId('home-page').getByTestId('sensor-header')).toContainText(
+    'Sensor is disconnected',
+  );
+});
+
+test('the back image and the system back leave the tutorial where the back image shows', async ({
+  page,
+  appState,
+  server,
+}) => {
+  await server.control('sensorStatus', { id: 1, reply: offlineStatus });
+  await homeOnMiaAlerts(page, appState);
+  await openFromMenu(page);
+  await page.getByTestId('tutorial-back').click();
+  await expect(page.getByTestId('tutorial-1')).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'App Tutorial' })).toBeVisible();
+
+  // a new entry starts at page 1, step 0; the system back goes where the back image goes
+  await page.getByRole('button', { name: 'App Tutorial' }).click();
+  await expectStep(page, 1, 0);
+  await tapPage(page);
+  await expectStep(page, 1, 1);
+  await page.goBack();
+  await expect(page.getByTestId('tutorial-1')).toHaveCount(0);
+  await page.goBack();
+  await expect(page.getByTestId('home-page').getByTestId('sensor-header')).toContainText(
+    'Sensor is disconnected',
+  );
+});

@@ -1,0 +1,31 @@
+/**
+ * The parts of a tutorial page's view that every page uses: its state bound to its route, the
+ * main app bar copy, and the screen metrics taken at each build.
+ */
+import type { ReactNode } from 'react';
+import { useRoute } from '../foundation/navigator';
+import { useScreenState } from '../foundation/ScreenState';
+import { SizeConfig } from '../foundation/SizeConfig';
+import { t } from '../foundation/Translations';
+import { SettingAppBar } from '../home/SettingAppBar';
+import { TutorialPageState, type PageNumber, type TutorialWidget } from './TutorialPageState';
+
+/** The state of a page, bound to the page's own route. */
+export function useTutorialPage(page: PageNumber, showBackBtn: boolean, next?: () => ReactNode) {
+  const route = useRoute();
+  const widget: TutorialWidget = { page, showBackBtn, route, next };
+  const state = useScreenState<TutorialPageState, TutorialWidget>(
+    () => new TutorialPageState(widget),
+    widget,
+  );
+  SizeConfig.init();
+  return state;
+}
+
+/** The main app bar of a copy: the demo baby's name and the tab's own words, every control inert. */
+export function TutorialAppBar({ titleKey }: { titleKey: string }) {
+  return <SettingAppBar title={t('Tavo') + t(titleKey)} activeBtn={false} />;
+}
+
+/** A small screen: the copies shrink their cards and spacing below this height. */
+export const isSmallScreen = (): boolean => SizeConfig.screenHeight < 680;

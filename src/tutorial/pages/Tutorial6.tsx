@@ -1,0 +1,27 @@
+/** The last page of the tutorial: the alerts tab in its offline look, a reminder and goodbye. */
+import { BabyPicture, CoachText, TutorialFrame } from '../coach';
+import { AlertsCopy, offlineCards } from '../AlertsCopy';
+import { writeSampleHeader } from '../headerValues';
+import { page6 } from '../painters';
+import { useTutorialPage } from '../TutorialPage';
+
+export function TutorialPage() {
+  const state = useTutorialPage(6, false);
+  // the other header fields stay as page 1 wrote them: the connected look with the sample time
+  writeSampleHeader({ tabIndex: 1 });
+  return (
+    <TutorialFrame
+      state={state}
+      testId="tutorial-6"
+      painter={page6.SmallBoxPainter}
+      copy={<AlertsCopy cards={offlineCards()} onTab={state.tapTab} />}
+      coach={
+        <>
+          <CoachText k={'Remember to\nconnect your sensor\nby clicking this\nbutton.'} x={0} y={-0.45} />
+          <BabyPicture x={0} y={0.4} />
+          <CoachText k={'You have reached the end of\nthe tutorial. Happy caregiving!'} x={0} y={0} />
+        </>
+      }
+    />
+  );
+}
