@@ -1,0 +1,156 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { createElement } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { APPLIC, applic } from '../foundation/application';
+import { Navigator, NavigatorHost, type Route } from '../foundation/navigator';
+import { resetHome, serveHome } from '../home/testkit';
+import { resetHeaderForTests } from './headerValues';
+import { TutorialPage as Tutorial1 } from './pages/Tutorial1';
+
+const REAL = {
+  tabIndex: 3,
+  avatar: 'https://srv.test/a.png',
+  age: '5 days old',
+  offline: true,
+  time: '3:07pm',
+  is_lower_electricity: true,
+};
+const header = () => ({
+  tabIndex: applic.tabIndex,
+  avatar: applic.avatar,
+  age: applic.age,
+  offline: applic.offline,
+  time: applic.time,
+  is_lower_electricity: applic.is_lower_electricity,
+});
+
+/** The taps that lead from each page to the next: a tab index, or "page" for a tap on the page. */
+const WALK: (number | 'page')[][] = [
+  [1, 1, 1, 1, 0],
+  [0, 0, 2],
+  [0, 0, 3],
+  [0, 0, 0],
+  ['page', 'page'],
+];
+
+let nav: Navigator;
+let heard: string[];
+const flush = () => act(async () => {});
+const shown = (p: number) => screen.getByTestId(`tutorial-${p}`);
+
+async function open(showBackBtn: boolean): Promise<Route> {
+  nav = new Navigator();
+  render(createElement(NavigatorHost, { navigator: nav, home: () => createElement('p', null, 'menu') }));
+  act(() => {
+    void nav.push(() => createElement(Tutorial1, { showBackBtn }));
+  });
+  return nav.current!;
+}
+
+async function walkTo(page: number, from = 1) {
+  for (let p = from; p < page; p++) {
+    for (const tap of WALK[p - 1]) {
+      const root = shown(p);
+      act(() => {
+        if (tap === 'page') fireEvent.click(root);
+        else fireEvent.click(within(root).getAllByRole('tab')[tap]);
+      });
+    }
+    await flush();
+    expect(shown(p + 1).dataset.step).toBe('0');
+  }
+}
+
+beforeEach(() => {
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  serveHome();
+  Object.assign(applic, REAL);
+  heard = [];
+  applic.addHandler('updateHeader', () => heard.push('updateHeader'));
+  applic.addHandler('change', () => heard.push('change'));
+});
+afterEach(() => {
+  cleanup();
+  resetHeaderForTests();
+  resetHome();
+  APPLIC.resetForTests();
+});
+
+describe('the real header under the tutorial', () => {
+  it("is covered by each page's sample while the tutorial shows", async () => {
+    await open(true);
+    expect(header()).toEqual({
+      ...REAL,
+      tabIndex: 1,
+      avatar: null,
+      offline: false,
+      time: '1h 30m',
+      is_lower_electricity: false,
+    });
+    expect(within(shown(1)).getByTestId('sensor-time').textContent).toBe('Connected for 1h 30m');
+    await walkTo(2);
+    expect([applic.tabIndex, applic.age]).toEqual([0, '2 months old']);
+    await walkTo(6);
+    expect(applic.tabIndex).toBe(1);
+    expect(heard).toEqual([]);
+  });
+
+  const exits: [string, number, (p: number) => Promise<void>][] = [];
+  for (const page of [1, 2, 3, 4, 5])
+    exits.push([
+      'the back image',
+      page,
+      async (p) => {
+        act(() => fireEvent.click(within(shown(p)).getByTestId('tutorial-back')));
+      },
+    ]);
+  for (const page of [1, 2, 3, 4, 5])
+    exits.push(['the system back', page, async () => void (await act(() => nav.handleSystemBack()))]);
+  exits.push([
+    'the last tap',
+    6,
+    async () => {
+      act(() => fireEvent.click(within(shown(6)).getAllByTestId('tutorial-card')[0]));
+    },
+  ]);
+
+  it.each(exits)(
+    'is put back when %s leaves page %i, and the tab shown hears of it',
+    async (_way, page, leave) => {
+      const route = await open(true);
+      await walkTo(page);
+      await leave(page);
+      await flush();
+      expect(nav.routes).toHaveLength(1);
+      expect(route.isActive).toBe(false);
+      expect(header()).toEqual(REAL);
+      expect(heard).toEqual(['updateHeader', 'change']);
+    },
+  );
+
+  it('stays put back while a leaving page is still drawn', async () => {
+    await open(true);
+    act(() => fireEvent.click(within(shown(1)).getByTestId('tutorial-back')));
+    await flush();
+    // the leaving page redraws (its app bar hears "updateHeader") but writes no sample any more
+    act(() => applic.notify('updateHeader', { callback: () => {} }));
+    expect(header()).toEqual(REAL);
+  });
+});
+
+describe('the first run, without the back image', () => {
+  it('has no back image on any page, ignores the system back, and ends only through page 6', async () => {
+    await open(false);
+    for (const p of [1, 2, 3, 4, 5]) {
+      expect(within(shown(p)).queryByTestId('tutorial-back')).toBeNull();
+      await act(() => nav.handleSystemBack());
+      expect(nav.routes).toHaveLength(2);
+      await walkTo(p + 1, p);
+    }
+    expect(header().tabIndex).toBe(1);
+    act(() => fireEvent.click(within(shown(6)).getAllByTestId('tutorial-card')[0]));
+    await flush();
+    expect([nav.routes.length, header()]).toEqual([1, REAL]);
+  });
+});
