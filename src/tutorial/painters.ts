@@ -78,7 +78,7 @@ abstract class InsetPainter extends Painter {
 // ---- page 1: the alerts tab ----
 
 class OverlayPainter extends Painter {
-  holes(): Hole[] {
+  holes(_m: WindowMetrics): Hole[] {
     return [];
   }
 }
@@ -191,7 +191,7 @@ class DoublePainter5 extends InsetPainter {
 
 /** The back image of the menu's title bar. */
 class RoundPainter extends InsetPainter {
-  holes(): Hole[] {
+  holes(_m: WindowMetrics): Hole[] {
     const I = this.topInset;
     return [rect(25, I + 35, 65, I + 70, 20)];
   }
