@@ -207,15 +207,52 @@ describe('fault switches', () => {
     expect((await postJson('main/whoami', `session_id=${sid}`)).code).toBe(10);
   });
 
-  it('reset breaks the connection without an answer', async () => {
+  it('reset breaks the connection in the middle of the answer', async () => {
     await control('fault', { op: 'whoami', kind: 'reset' });
-    await expect(post('main/whoami', '')).rejects.toThrow();
+    // The head came before the break, so that a browser does not send the request again.
+    const received = await new Promise<{ text: string; error: string | null }>((done) => {
+      const socket = net.connect(server.port, '127.0.0.1', () =>
+        socket.write('POST /main/whoami HTTP/1.1\r\nHost: x\r\nContent-Length: 0\r\n\r\n'),
+      );
+      let text = '';
+      let error: string | null = null;
+      socket.on('data', (b) => (text += b.toString('latin1')));
+      socket.on('error', (e: NodeJS.ErrnoException) => (error = e.code ?? e.message));
+      socket.on('close', () => done({ text, error }));
+    });
+    expect(received.error).toBe('ECONNRESET');
+    const [head, body] = received.text.split('\r\n\r\n');
+    expect(head).toMatch(/^HTTP\/1\.1 200 OK\r\n[^]*content-length: 64/i);
+    expect(body.length).toBeLessThan(64);
+    await control('fault', { op: 'whoami', kind: 'reset' });
+    await expect((await post('main/whoami', '')).text()).rejects.toThrow();
     expect((await postJson('main/whoami', '')).code).toBe(10);
   });
 
   it('refuses unknown kinds and bad counts', async () => {
     expect((await control('fault', { op: 'whoami', kind: 'explode' })).status).toBe(400);
     expect((await control('fault', { op: 'whoami', kind: 'empty', count: 0 })).status).toBe(400);
+    expect(await (await control('faults')).json()).toEqual([]);
+  });
+});
+
+describe('control endpoint', () => {
+  it('changes nothing on a GET (an image on any page), nor on a POST without a JSON body', async () => {
+    await control('fault', { op: 'whoami', kind: 'empty', count: 3 });
+    await post('main/whoami', '');
+    for (const name of ['reset', 'clear', 'dropUplink', 'fault?op=whoami&kind=status500']) {
+      expect((await fetch(`${server.url}/__control/${name}`)).status, name).toBe(405);
+    }
+    for (const body of ['', 'reset=1']) {
+      const res = await fetch(`${server.url}/__control/reset`, { method: 'POST', body });
+      expect(res.status, body).toBe(400);
+    }
+    expect(await (await control('faults')).json()).toEqual([
+      { op: 'main/whoami', kind: 'empty', count: 2, ms: 0 },
+    ]);
+    expect(((await (await control('requests?op=whoami')).json()) as unknown[]).length).toBe(1);
+    // the same controls do their work when posted
+    expect((await control('clear', {})).status).toBe(200);
     expect(await (await control('faults')).json()).toEqual([]);
   });
 });

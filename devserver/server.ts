@@ -252,6 +252,11 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
     }
   };
 
+  /** The built-in controls that change state say so; a GET of them (an image on any page) does nothing. */
+  const mustPost = (req: DevRequest, what: string): void => {
+    if (req.method !== 'POST') throw new ControlError(405, `POST {} to ${what}`);
+  };
+
   const builtinControl: Record<string, ControlHandler> = {
     fault(req) {
       if (req.method !== 'POST') throw new ControlError(405, 'POST a fault');
@@ -281,25 +286,47 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
       const since = Number(req.query.get('since') ?? 0);
       return frames.filter((f) => f.seq > since);
     },
-    clear() {
+    clear(req) {
+      mustPost(req, 'clear the logs and switches');
       faults.clear();
       requests.length = 0;
       frames.length = 0;
       return { cleared: true };
     },
-    reset() {
+    reset(req) {
+      mustPost(req, 'go back to the seed');
       server.reset();
       return { reset: true };
     },
-    dropUplink: () => ({ dropped: uplink?.dropConnections() ?? 0 }),
+    dropUplink(req) {
+      mustPost(req, 'drop the uplink connections');
+      return { dropped: uplink?.dropConnections() ?? 0 };
+    },
     info: () => ({ url: baseUrl, uplinkPort: app.uplinkPort, demoEmail: settings.demoEmail }),
   };
 
   async function handleControl(name: string, req: DevRequest, res: ServerResponse): Promise<void> {
     const h = builtinControl[name] ?? control.get(name);
     if (!h) return sendJson(res, 404, { error: `no control "${name}"` });
+    // State changes only on a POST with a JSON body; any other request only reads, and a control
+    // that asks such a request for its body refuses it.
+    let asked = req;
+    if (req.method === 'POST') {
+      try {
+        JSON.parse(req.body.toString('utf8'));
+      } catch {
+        return sendJson(res, 400, { error: 'a control POST carries a JSON body ({} for none)' });
+      }
+    } else {
+      asked = {
+        ...req,
+        json() {
+          throw new ControlError(405, 'only a POST with a JSON body changes anything');
+        },
+      };
+    }
     try {
-      sendJson(res, 200, (await h(req, app)) ?? { ok: true });
+      sendJson(res, 200, (await h(asked, app)) ?? { ok: true });
     } catch (e) {
       if (e instanceof ControlError) return sendJson(res, e.status, { error: e.message });
       throw e;
@@ -448,9 +475,15 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
           return sendJson(res, 200, { ...expiredReply(), session_id: sessions.create(null).id });
         }
         case 'reset': {
+          // The answer's head and the start of its body go out, then the connection is reset. A
+          // browser sends a request again by itself when a kept-alive connection breaks before the
+          // head of an answer came, so a reset any earlier would never reach the app.
           const s = req.socket as typeof req.socket & { resetAndDestroy?: () => void };
-          if (s.resetAndDestroy) s.resetAndDestroy();
-          else s.destroy();
+          res.writeHead(200, { 'content-type': 'application/json', 'content-length': 64 });
+          res.write('{"code":', () => {
+            // a moment for those bytes to leave: a reset drops what was not sent yet
+            setTimeout(() => (s.resetAndDestroy ? s.resetAndDestroy() : s.destroy()), 50);
+          });
           return;
         }
       }

@@ -53,16 +53,17 @@ export class DevData {
     return this.nextId++;
   }
 
+  /** The account of an address, however it was typed at sign-up or now (blanks around it, case). */
   accountByEmail(email: string): Account | undefined {
-    const wanted = email.trim().toLowerCase();
-    for (const a of this.accounts.values()) if (a.email.toLowerCase() === wanted) return a;
+    const wanted = sameEmail(email);
+    for (const a of this.accounts.values()) if (sameEmail(a.email) === wanted) return a;
     return undefined;
   }
 
   addAccount(email: string, password: string, loginType = 'Email'): Account {
     const account: Account = {
       id: this.newId(),
-      email,
+      email: email.trim(),
       password,
       reloginToken: reloginToken(email, password),
       loginType,
@@ -81,13 +82,18 @@ export class DevData {
   }
 }
 
+/** An e-mail address as accounts are told apart: one account per address, blanks and case aside. */
+export function sameEmail(email: string): string {
+  return email.trim().toLowerCase();
+}
+
 /**
  * The value the app stores for its automatic sign-in: derived from the password, so it stays the
  * same across restarts of the stand-in, and never the password itself.
  */
 export function reloginToken(email: string, password: string): string {
   return createHash('sha256')
-    .update(`quenlit-dev\n${email.toLowerCase()}\n${password}`)
+    .update(`quenlit-dev\n${sameEmail(email)}\n${password}`)
     .digest('hex')
     .slice(0, 32);
 }

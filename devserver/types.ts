@@ -102,6 +102,10 @@ export interface Route {
 }
 
 /** Control endpoints answer JSON; throw `ControlError` for a 4xx. */
+/**
+ * A test control at "/__control/<name>". It changes state only on a POST, which always carries a JSON
+ * body; a GET only reads (the `json()` of any other request throws a 405).
+ */
 export type ControlHandler = (req: DevRequest, app: DevApp) => unknown;
 
 export interface DevModuleParts {

@@ -114,6 +114,51 @@ describe('e-mail code steps', () => {
   });
 });
 
+describe('one account per e-mail address', () => {
+  const signUp = async (email: string, password: string) => {
+    expect((await HttpUtils.request('email/send_regist', { email }, 'post')).code).toBe(1);
+    expect((await HttpUtils.req('check_regist_code', { code: mailedCode()! }, 'post')).code).toBe(1);
+    return HttpUtils.loginRequest('set_regist_password', { logintype: 'Email', password });
+  };
+  const logIn = (email: string, password: string) =>
+    HttpUtils.loginRequest('login', { logintype: 'Email', email, password });
+
+  it('tells addresses apart by neither blanks around them nor case: sign-up, log-in, renewal, reset', async () => {
+    const typed = '  New.Parent@Example.com ';
+    expect((await signUp(typed, 'Abcdefg1')).code).toBe(1);
+    const accounts = () =>
+      [...server.app.data.accounts.values()].filter((a) => a.email.toLowerCase().includes('new.parent'));
+    expect(accounts().map((a) => a.email)).toEqual(['New.Parent@Example.com']);
+
+    // the same address, typed another way, is known already
+    HttpUtils.resetForTests();
+    expect(
+      (await HttpUtils.request('email/send_regist', { email: 'new.parent@example.com' }, 'post')).code,
+    ).toBe(0);
+    for (const email of ['new.parent@example.com', 'NEW.PARENT@EXAMPLE.COM\t', typed]) {
+      HttpUtils.resetForTests();
+      expect((await logIn(email, 'Abcdefg1')).code, email).toBe(1);
+    }
+    // the automatic sign-in with the address as a phone kept it
+    HttpUtils.resetForTests();
+    p.secureStore.entries.set('email', ' new.PARENT@example.com');
+    expect(await HttpUtils.autoLogin()).toBe(true);
+
+    HttpUtils.resetForTests();
+    expect((await HttpUtils.request('email/send', { email: 'NEW.parent@example.com ' }, 'post')).code).toBe(
+      1,
+    );
+    expect((await HttpUtils.req('check_code', { code: mailedCode()! }, 'post')).code).toBe(1);
+    expect(
+      (await HttpUtils.loginRequest('forget_set_password', { logintype: 'Email', password: 'Newpass12' }))
+        .code,
+    ).toBe(1);
+    HttpUtils.resetForTests();
+    expect((await logIn(typed, 'Newpass12')).code).toBe(1);
+    expect(accounts()).toHaveLength(1);
+  });
+});
+
 describe('social sign-ins', () => {
   const sim = async (service: string, query = '') =>
     (await (await fetch(`${server.url}/sim/signin/${service}${query}`)).json()) as Record<string, string>;

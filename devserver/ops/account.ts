@@ -84,10 +84,11 @@ export const account: DevModule = {
       const key = `${service}:${identity}`;
       for (const a of ctx.app.data.accounts.values())
         if (a.socialKey === key) return { account: a, isNew: false };
-      const byMail = email ? ctx.app.data.accountByEmail(email) : undefined;
+      const mail = email.trim();
+      const byMail = mail ? ctx.app.data.accountByEmail(mail) : undefined;
       if (byMail) return { account: byMail, isNew: false };
       // An account without an e-mail still needs a unique one for its automatic sign-in.
-      const address = email || `${service}-${identity.slice(0, 12)}@users.invalid`;
+      const address = mail || `${service}-${identity.slice(0, 12)}@users.invalid`;
       const made = ctx.app.data.addAccount(address, randomBytes(12).toString('hex'), service);
       made.socialKey = key;
       return { account: made, isNew: true };
