@@ -8,6 +8,7 @@ import { appNavigator, removeAll } from '../foundation/navigator';
 import { t } from '../foundation/Translations';
 import { PasswordPage } from '../account/PasswordPage';
 import { Tutorial1 } from '../tutorial/Tutorial1';
+import { openDeviceSetupGuide } from '../hub-guide';
 
 /** One row of the menu. */
 const rowStyle: CSSProperties = {
@@ -38,6 +39,14 @@ export function SettingPage() {
         onClick={() => void appNavigator.push(() => createElement(Tutorial1, { showBackBtn: true }))}
       >
         {t('App Tutorial')}
+      </button>
+      <button
+        type="button"
+        style={rowStyle}
+        data-testid="setting-device-setup-guide"
+        onClick={() => void openDeviceSetupGuide()}
+      >
+        {t('Device Setup Guide')}
       </button>
       <button
         type="button"
