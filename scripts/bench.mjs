@@ -25,6 +25,17 @@ const benches = [
       if (r.status !== 0) throw new Error(`bench/home.bench.tsx exited with ${r.status}`);
     },
   ],
+  [
+    'hub guide listener',
+    async () => {
+      const r = spawnSync('npx', ['vitest', 'run', '--config', 'bench/vitest.hub-guide.config.ts'], {
+        stdio: 'inherit',
+        env: { ...process.env, NODE_ENV: 'test' },
+      });
+      if (r.status !== 0) throw new Error(`bench/hub-guide.bench.ts exited with ${r.status}`);
+    },
+  ],
+  ['hub guide page move', tsBench('bench/hub-guide-pager.bench.ts')],
 ];
 for (const [name, run] of benches) {
   try {

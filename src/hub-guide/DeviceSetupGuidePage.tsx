@@ -190,6 +190,7 @@ function GuideBlock({ b, screenWidth }: { b: _GuideData; screenWidth: number }) 
       <div className={css.picture} style={{ width: screenWidth }}>
         {b.image && (
           <img
+            decoding="async"
             src={assetUrl('images/' + b.image)}
             alt=""
             draggable={false}
@@ -236,7 +237,7 @@ function PagingButtons({ state, ios }: { state: _DeviceSetupGuidePageState; ios:
   const onNext = p === GuidePageIndex.wifi ? () => void state.showWifiDialog() : state.nextPage;
   return (
     <div className={css.paging} style={{ height: step ? 125 : 60 }} data-testid="paging-buttons">
-      {step && <img className={css.step} src={assetUrl(step)} alt="" data-picture={step} />}
+      {step && <img className={css.step} decoding="async" src={assetUrl(step)} alt="" data-picture={step} />}
       <div className={css.buttonRow}>
         <div className={css.buttonSlot}>
           {p !== 0 && (
@@ -360,7 +361,12 @@ const GuidePage = memo(function GuidePage({ index, state, ios, current }: PagePr
           {t('here_back.')}
         </p>
         <div className={css.picture} style={{ width: state.screenWidth }}>
-          <img src={assetUrl('images/setup-page-error.png')} alt="" style={{ height: h(200) }} />
+          <img
+            decoding="async"
+            src={assetUrl('images/setup-page-error.png')}
+            alt=""
+            style={{ height: h(200) }}
+          />
         </div>
         <div className={css.tryAgain}>
           <PagingButton
