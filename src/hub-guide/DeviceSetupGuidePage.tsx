@@ -229,8 +229,10 @@ function PagingButton({
   );
 }
 
-function PagingButtons({ state, ios }: { state: _DeviceSetupGuidePageState; ios: boolean }) {
+/** The step picture and the buttons under the page `pageIndex`; none under the error page. */
+export function PagingButtons({ state, ios }: { state: _DeviceSetupGuidePageState; ios: boolean }) {
   const p = state.pageIndex;
+  if (p === GuidePageIndex.error) return null;
   const step = p >= 1 && p <= 5 ? `images/step${p}.png` : null;
   const label = p < 5 ? 'Next' : p === 5 ? 'Connect' : 'Finish';
   const showRight = p !== GuidePageIndex.hubList && (p !== GuidePageIndex.wifi || ios);
@@ -423,7 +425,7 @@ export function DeviceSetupGuidePage({ deps }: { deps?: GuideDeps } = {}) {
         >
           {pages}
         </div>
-        {state.pageIndex !== GuidePageIndex.error && <PagingButtons state={state} ios={ios} />}
+        <PagingButtons state={state} ios={ios} />
       </div>
     </div>
   );
