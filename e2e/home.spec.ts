@@ -80,7 +80,7 @@ test('the home page lists the babies and switches between them', async ({ page, 
   await expect(page.getByTestId('filter-menu')).toHaveCount(0);
   // the menu slides the settings in; logging out there leaves only the log-in page
   await page.getByRole('button', { name: 'menu' }).click();
-  await page.getByRole('button', { name: 'Log out' }).click();
+  await page.getByRole('button', { name: 'Log Out' }).click();
   await expect(page.locator('[data-placeholder="login"], [data-route="login"]').first()).toBeVisible();
   await expect(page.getByTestId('home-page')).toHaveCount(0);
 });

@@ -1,37 +1,5 @@
-import { test, expect, type StandIn } from './fixtures';
-import type { Page } from '@playwright/test';
-import type { AudioLogEntry, VibrationLogEntry } from '../src/platform/audio.sim';
-
-// What the browser build keeps of the sounds and vibrations it asked for.
-type Logs = { __audioLog?: AudioLogEntry[]; __vibrationLog?: VibrationLogEntry[] };
-
-interface Registration {
-  registrationId: string;
-  connected: boolean;
-}
-
-async function waitForPushRegistration(server: StandIn): Promise<string> {
-  await expect
-    .poll(async () => (await server.control<Registration[]>('push')).some((r) => r.connected), {
-      timeout: 10_000,
-    })
-    .toBe(true);
-  return (await server.control<Registration[]>('push')).find((r) => r.connected)!.registrationId;
-}
-
-const audioLog = (page: Page) =>
-  page.evaluate(() =>
-    ((window as Logs).__audioLog ?? []).map((e) => ({ name: e.name, released: e.released })),
-  );
-const vibrationLog = (page: Page) =>
-  page.evaluate(() => ((window as Logs).__vibrationLog ?? []).map((e) => e.ms));
-
-const push = {
-  kind: 'notification',
-  title: 'Diaper alert',
-  alert: 'Mia needs a change',
-  extras: { warn_type: 'urine', alarm_place: 'home' },
-};
+import { test, expect } from './fixtures';
+import { audioLog, diaperPush as push, vibrationLog, waitForPushRegistration } from './pushHelpers';
 
 test('a push plays the chosen tone, vibrates and shows its message until the dialog is closed', async ({
   page,

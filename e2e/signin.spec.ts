@@ -589,7 +589,7 @@ for (const [index, lang] of LANGS.entries()) {
     await shot(`signin-${lang}-splash`);
     await expect(page.getByTestId('home-page')).toBeVisible();
     await page.getByRole('button', { name: 'menu' }).click();
-    await page.locator('[data-placeholder="setting"] button').first().click();
+    await page.locator('[data-testid="setting-page"] [data-row="4"]').click();
     const pw = page.getByTestId('password-page');
     await expect(pw).toBeVisible();
     await shot(`signin-${lang}-password`);

@@ -10,3 +10,4 @@ export { push } from './push.ts';
 export { account } from './account.ts';
 export { babies } from './babies.ts';
 export { diary } from './diary.ts';
+export { settings } from './settings.ts';

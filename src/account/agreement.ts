@@ -1,8 +1,6 @@
-import { HttpUtils } from '../foundation/HttpUtils';
-import { applic } from '../foundation/application';
-import { settings } from '../platform/settings';
+import { webPageUrl } from '../settings/webPageUrl';
 
 /** The address of the server's terms page in the current language. */
 export function agreementUrl(): string {
-  return settings().serverBaseUrl + 'main/' + 'agreement?lang=' + (HttpUtils.langs[applic.lang] ?? 'zh');
+  return webPageUrl('agreement');
 }

@@ -8,6 +8,7 @@ import type { AudioPort, SoundHandle } from '../platform/audio';
 import { settings } from '../platform/settings';
 import { applic, type EventListener } from '../foundation/application';
 import { ScreenState } from '../foundation/ScreenState';
+import { alarmToneAsset } from '../foundation/alarmTone';
 import { Translations, TranslationsDelegate, languageIndexOf } from '../foundation/Translations';
 
 /** The splash picture of a language index. */
@@ -15,10 +16,6 @@ export function splashPicture(lang: number): string {
   return 'images/' + (['ec', 'tc', 'sc'][lang] ?? 'sc') + '.png';
 }
 
-/** The asset of an alarm tone index: "music" + (index + 1) + ".mp3". */
-export function alarmToneAsset(index: number): string {
-  return 'music' + (index + 1) + '.mp3';
-}
 
 /** A preference read that never fails: an unreadable store counts as an absent key, so an alert is never lost. */
 async function readInt(key: string): Promise<number | null> {

@@ -390,15 +390,29 @@ describe('a code-10 reply', () => {
 describe('log-out', () => {
   it('clears the selection at once, forgets the credentials and the session, and signs nobody in', async () => {
     await signIn();
-    Object.assign(applic, { personId: 4, personName: 'Mia', tabIndex: 3 });
+    Object.assign(applic, {
+      personId: 4,
+      personName: 'Mia',
+      tabIndex: 3,
+      personInfo: { name: 'Mia' },
+      personList: [{ id: 4, name: 'Mia' }],
+      avatar: 'files/mia.png',
+      age: '3 months old',
+    });
     serve({ logout: () => json({ code: 1, data: { password: 'p', email: 'e' }, session_id: 'S2' }) });
     const done = HttpUtils.logout();
-    expect([applic.isLogin, applic.personId, applic.personName, applic.tabIndex]).toEqual([
-      false,
-      null,
-      null,
-      0,
-    ]);
+    // the next account must not see this one's babies in the switcher, nor its photo and age
+    const { isLogin, personId, personName, tabIndex, personInfo, personList, avatar, age } = applic;
+    expect({ isLogin, personId, personName, tabIndex, personInfo, personList, avatar, age }).toEqual({
+      isLogin: false,
+      personId: null,
+      personName: null,
+      tabIndex: 0,
+      personInfo: null,
+      personList: null,
+      avatar: null,
+      age: '',
+    });
     await done;
     expect(sent('logout')[0].form).toBe('token&session_id=S0&lang=English');
     expect([applic.isLogin, p.secureStore.entries.size, HttpUtils.password, HttpUtils.sessionid]).toEqual([

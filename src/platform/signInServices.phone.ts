@@ -31,6 +31,14 @@ export function phoneSignInServices(os: 'android' | 'ios'): SignInServices {
           return { status: 'error' };
         }
       },
+      async logOut() {
+        try {
+          const { FacebookLogin } = await import('@capacitor-community/facebook-login');
+          await FacebookLogin.logout();
+        } catch (e) {
+          console.log(`Facebook log-out failed: ${errorText(e)}`);
+        }
+      },
     },
     apple: {
       isAvailable: () => Promise.resolve(os === 'ios'),

@@ -49,6 +49,8 @@ export type FacebookLoginResult =
 export interface FacebookLoginPort {
   /** Logs in through the Facebook app, falling back to the web, asking for `permissions`. */
   logIn(permissions: readonly string[]): Promise<FacebookLoginResult>;
+  /** Logs the Facebook session out; reports no failure. */
+  logOut(): Promise<void>;
 }
 
 export type AppleScope = 'email' | 'fullName';
@@ -115,7 +117,7 @@ export function unavailableSignInServices(): SignInServices {
   return {
     google: { signIn: missing, signOut: () => Promise.resolve() },
     firebase: { signInWithGoogleCredential: missing },
-    facebook: { logIn: () => Promise.resolve({ status: 'error' }) },
+    facebook: { logIn: () => Promise.resolve({ status: 'error' }), logOut: () => Promise.resolve() },
     apple: {
       isAvailable: () => Promise.resolve(false),
       signIn: () => Promise.resolve({ status: 'error' }),
@@ -144,6 +146,12 @@ function simulatedSignInServices(base: () => string): SignInServices {
     if (!res.ok) throw new Error(`simulated ${service}: status ${res.status}`);
     return (await res.json()) as SimAnswer;
   };
+  // The stand-in keeps each sign-out it is told of, so a test can see that the app signed out.
+  const signOut = (service: string): Promise<void> =>
+    fetch(`${base()}/sim/signout/${service}`, { method: 'POST', cache: 'no-store' }).then(
+      () => undefined,
+      (e: unknown) => console.log(`simulated ${service} sign-out not delivered: ${String(e)}`),
+    );
   const wechatListeners = new Set<(r: WeChatResponse) => void>();
   const revokeListeners = new Set<() => void>();
   return {
@@ -156,7 +164,7 @@ function simulatedSignInServices(base: () => string): SignInServices {
         const idToken = btoa(JSON.stringify({ email: str(a.email), uid: str(a.uid) ?? '' }));
         return { authentication: () => Promise.resolve({ accessToken: 'sim-access', idToken }) };
       },
-      signOut: () => Promise.resolve(),
+      signOut: () => signOut('google'),
     },
     firebase: {
       signInWithGoogleCredential(idToken) {
@@ -173,6 +181,7 @@ function simulatedSignInServices(base: () => string): SignInServices {
         }
         return { status: a.status === 'cancelled' ? 'cancelled' : 'error' };
       },
+      logOut: () => signOut('facebook'),
     },
     apple: {
       async isAvailable() {

@@ -23,28 +23,35 @@ export interface WebPageProps {
  */
 export const WEB_FRAME_SANDBOX = 'allow-scripts allow-forms';
 
-export function WebPage({ title, url }: WebPageProps) {
-  useStringTable();
+/** The sandboxed frame of a server page; the support page holds one under its own bar too. */
+export function WebFrame({ url, title, className }: { url: string; title: string; className?: string }) {
   const loads = useRef(0);
   useEffect(() => {
     console.log('allowing navigation to ' + url);
   }, [url]);
   return (
+    <iframe
+      className={className}
+      src={url}
+      title={title}
+      sandbox={WEB_FRAME_SANDBOX}
+      referrerPolicy="no-referrer"
+      allow="autoplay 'none'"
+      onLoad={() => {
+        // The frame's later pages are of another origin and do not tell us their address.
+        if (loads.current++ === 0) console.log('Page finished loading: ' + url);
+      }}
+    />
+  );
+}
+
+export function WebPage({ title, url }: WebPageProps) {
+  useStringTable();
+  return (
     <div className={css.page} data-testid="web-page">
       <CommonAppBar title={t(title)} height={140} color={0xfff6b055} backEnabled />
       <div className={css.panel}>
-        <iframe
-          className={css.frame}
-          src={url}
-          title={t(title)}
-          sandbox={WEB_FRAME_SANDBOX}
-          referrerPolicy="no-referrer"
-          allow="autoplay 'none'"
-          onLoad={() => {
-            // The frame's later pages are of another origin and do not tell us their address.
-            if (loads.current++ === 0) console.log('Page finished loading: ' + url);
-          }}
-        />
+        <WebFrame className={css.frame} url={url} title={t(title)} />
       </div>
     </div>
   );

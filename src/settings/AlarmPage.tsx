@@ -1,0 +1,108 @@
+/**
+ * The alarm tone page: eight tones; a tap marks one, stores its index in "alarm" (which the push
+ * alarm reads) and plays it once as a preview. Only the latest preview is held: the next tap and
+ * the page's closing stop it.
+ */
+import { assetUrl } from '../common/ScaledImage';
+import { CommonAppBar } from '../common/CommonAppBar';
+import { alarmToneAsset } from '../foundation/alarmTone';
+import { ScreenState, useScreenState } from '../foundation/ScreenState';
+import { t } from '../foundation/Translations';
+import { useStringTable } from '../foundation/useStringTable';
+import { platform } from '../platform';
+import type { SoundHandle } from '../platform/audio';
+import css from './settings.module.css';
+
+export class _AlarmPageState extends ScreenState {
+  /** Tone names (translation keys), by tone index. */
+  readonly toneNames: readonly string[] = [
+    'Beep',
+    'Chimes',
+    'Illuminate',
+    'Playtime',
+    'Radar',
+    'Signal',
+    'Twinkle',
+    'Uplift',
+  ];
+  /** The marked tone. */
+  index = 0;
+  /** The sound of the latest preview. */
+  player: SoundHandle | null = null;
+  /** A tone was tapped: the stored index, read late, no longer replaces the user's mark. */
+  private tapped = false;
+
+  constructor() {
+    super(undefined);
+  }
+
+  override initState(): void {
+    void this.initIndex();
+  }
+
+  async initIndex(): Promise<void> {
+    let stored: number | null = null;
+    try {
+      stored = await platform().preferences.getInt('alarm');
+    } catch (e) {
+      console.log(`preference "alarm" could not be read: ${String(e)}`);
+    }
+    if (this.mounted && !this.tapped) this.setState(() => (this.index = stored ?? 0));
+  }
+
+  /** A tap on tone i: marks it, stores it, plays it. */
+  tap(i: number): void {
+    this.tapped = true;
+    this.setState(() => (this.index = i));
+    this.setIndex(i);
+    this.playLocal(alarmToneAsset(i));
+  }
+
+  setIndex(i: number): void {
+    void platform()
+      .preferences.setInt('alarm', i)
+      .catch((e: unknown) => console.log(`preference "alarm" could not be written: ${String(e)}`));
+  }
+
+  /** Stops the preview that still sounds and plays `name` once, at full volume. */
+  playLocal(name: string): void {
+    this.player?.release();
+    this.player = platform().audio.playAsset(name, { volume: 1.0 });
+  }
+
+  override dispose(): void {
+    this.player?.release();
+    this.player = null;
+    super.dispose();
+  }
+}
+
+export function AlarmPage() {
+  const state = useScreenState(() => new _AlarmPageState());
+  useStringTable();
+  return (
+    <div className={css.page} data-testid="alarm-page">
+      <CommonAppBar title={t('Alarm Setting')} height={140} color={0xfff6b055} backEnabled />
+      <div className={css.panel}>
+        <div className={css.scroll}>
+          {state.toneNames.map((name, i) => (
+            <button
+              type="button"
+              key={name}
+              className={css.choiceRow}
+              aria-pressed={state.index === i}
+              onClick={() => state.tap(i)}
+            >
+              <span>{t(name)}</span>
+              <img
+                className={css.mark}
+                src={assetUrl(`images/${state.index === i ? 'circleselect' : 'circles'}.png`)}
+                alt=""
+              />
+            </button>
+          ))}
+        </div>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,107 @@
+/**
+ * The language page: marks one of the three languages; "Save" stores it, restarts home on the
+ * profile tab and switches the string table. Backing out changes nothing.
+ */
+import { assetUrl } from '../common/ScaledImage';
+import { CommonAppBar } from '../common/CommonAppBar';
+import { applic } from '../foundation/application';
+import { appNavigator, removeAll, type Navigator } from '../foundation/navigator';
+import { ScreenState, useScreenState } from '../foundation/ScreenState';
+import { t, Translations } from '../foundation/Translations';
+import { useStringTable } from '../foundation/useStringTable';
+import { platform } from '../platform';
+import css from './settings.module.css';
+
+/** A stored "lang" when it names one of the three languages; otherwise the language start-up loaded. */
+export async function storedLanguage(): Promise<number> {
+  let stored: number | null = null;
+  try {
+    stored = await platform().preferences.getInt('lang');
+  } catch (e) {
+    console.log(`preference "lang" could not be read: ${String(e)}`);
+  }
+  return stored === 0 || stored === 1 || stored === 2 ? stored : applic.lang;
+}
+
+/**
+ * Makes language `i` the app's: stores it (not waited for), sets it in force, loads its string
+ * table and then tells the screens through "change". Runs on after the page that started it is gone.
+ * A table that cannot be loaded sends no "change"; the stored choice stands for the next start.
+ */
+export async function setLanguage(i: number): Promise<void> {
+  void platform()
+    .preferences.setInt('lang', i)
+    .catch((e: unknown) => console.log(`preference "lang" could not be written: ${String(e)}`));
+  applic.lang = i;
+  try {
+    await Translations.load(applic.supportedLanguages[i]);
+  } catch (e) {
+    console.log(`string table of ${applic.supportedLanguages[i]} could not be loaded: ${String(e)}`);
+    return;
+  }
+  applic.notify('change');
+}
+
+export class _LanguagePageState extends ScreenState {
+  /** Each language under its own name, never translated. */
+  readonly languageNames: readonly string[] = ['English', '繁體中文', '简体中文'];
+  /** The marked row. */
+  index = 0;
+
+  constructor(readonly navigator: Navigator = appNavigator) {
+    super(undefined);
+  }
+
+  override initState(): void {
+    void this.initIndex();
+  }
+
+  async initIndex(): Promise<void> {
+    const index = await storedLanguage();
+    if (this.mounted) this.setState(() => (this.index = index));
+  }
+
+  mark(i: number): void {
+    this.setState(() => (this.index = i));
+  }
+
+  /** "Save": the new language starts loading, and home starts afresh on the profile tab, alone. */
+  save(): void {
+    void setLanguage(this.index);
+    applic.tabIndex = 0;
+    this.navigator.pushNamedAndRemoveUntil('home', removeAll);
+  }
+}
+
+export function LanguagePage({ navigator }: { navigator?: Navigator } = {}) {
+  const state = useScreenState(() => new _LanguagePageState(navigator));
+  useStringTable();
+  return (
+    <div className={css.page} data-testid="language-page">
+      <CommonAppBar title={t('Change Language')} height={140} color={0xfff6b055} backEnabled />
+      <div className={css.panel}>
+        <div className={css.scroll}>
+          {state.languageNames.map((name, i) => (
+            <button
+              type="button"
+              key={name}
+              className={css.choiceRow}
+              aria-pressed={state.index === i}
+              onClick={() => state.mark(i)}
+            >
+              <span>{name}</span>
+              <img
+                className={css.mark}
+                src={assetUrl(`images/${state.index === i ? 'circleselect' : 'circles'}.png`)}
+                alt=""
+              />
+            </button>
+          ))}
+          <button type="button" className={css.mainButton} onClick={() => state.save()}>
+            {t('Save')}
+          </button>
+        </div>
+      </div>
+    </div>
+  );
+}
