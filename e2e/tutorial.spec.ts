@@ -14,7 +14,9 @@ const offlineStatus = {
 const tutorial = (page: Page, n: number) => page.getByTestId(`tutorial-${n}`);
 const tab = (page: Page, name: string) => page.getByTestId('tutorial-tabs').getByRole('tab', { name });
 /** A tap on the page where nothing of the coach mark lies (the left edge, a third down). */
-const tapPage = (page: Page, y = 0.35) => page.mouse.click(6, 736 * y);
+const tapPage = (page: Page, y = 0.35) => page.mouse.click(6, (page.viewportSize()?.height ?? 736) * y);
+/** The menu row of the tutorial, by language index. */
+const ROW = ['App Tutorial', '應用程式教學', '应用教程'];
 async function expectStep(page: Page, n: number, step: number) {
   await expect(tutorial(page, n)).toHaveAttribute('data-step', String(step));
   // a page that has just come in may still be sliding: raw taps need it in place
@@ -33,12 +35,12 @@ async function homeOnMiaAlerts(
   await page.getByTestId('app-bar-title').click();
   await page.getByTestId('person-list').getByText('Mia').click();
   await page.getByTestId('home-tabs').getByRole('tab', { name: 'alerts' }).click();
-  await expect(page.getByTestId('sensor-header')).toContainText('Sensor is disconnected');
+  await expect(page.getByTestId('sensor-page')).toHaveAttribute('data-offline', 'true');
 }
 
-async function openFromMenu(page: Page) {
+async function openFromMenu(page: Page, lang = 0) {
   await page.getByRole('button', { name: 'menu' }).click();
-  await page.getByRole('button', { name: 'App Tutorial' }).click();
+  await page.getByRole('button', { name: ROW[lang] }).click();
   await expectStep(page, 1, 0);
 }
 
@@ -163,3 +165,116 @@ test('the back image and the system back leave the tutorial where the back image
     'Sensor is disconnected',
   );
 });
+
+/** The tap that moves each step on: a tab by name, or "page" for a tap on the page. */
+const CHAIN: [number, string[]][] = [
+  [1, ['page', 'alerts', 'page', 'page', 'profile']],
+  [2, ['page', 'page', 'growth']],
+  [3, ['page', 'page', 'diary']],
+  [4, ['page', 'page', 'page']],
+  [5, ['page', 'page']],
+  [6, ['page']],
+];
+
+/**
+ * A point inside one hole of each step's painter and one outside it, on a 414 x 736 window with no
+ * top inset (null: the step dims the whole window).
+ */
+const HOLES: Record<string, [number, number] | null> = {
+  '1-0': null,
+  '1-1': [155, 714],
+  '1-2': [207, 470],
+  '1-3': [207, 120],
+  '1-4': [54, 714],
+  '2-0': [207, 430],
+  '2-1': [340, 480],
+  '2-2': [261, 714],
+  '3-0': [207, 240],
+  '3-1': [180, 490],
+  '3-2': [364, 714],
+  '4-0': null,
+  '4-1': [300, 250],
+  '4-2': [41, 28],
+  '5-0': [196, 430],
+  '5-1': [45, 52],
+  '6-0': [207, 120],
+};
+const OUTSIDE: [number, number] = [4, 500];
+
+/** The mean brightness (0 to 255) of a 5 x 5 patch around each point of a screenshot. */
+async function brightness(page: Page, points: [number, number][]): Promise<number[]> {
+  const png = (await page.screenshot()).toString('base64');
+  return page.evaluate(
+    async ({ png, points }) => {
+      const img = new Image();
+      img.src = `data:image/png;base64,${png}`;
+      await img.decode();
+      const canvas = document.createElement('canvas');
+      canvas.width = img.width;
+      canvas.height = img.height;
+      const g = canvas.getContext('2d')!;
+      g.drawImage(img, 0, 0);
+      const scale = img.width / window.innerWidth;
+      return points.map(([x, y]) => {
+        const d = g.getImageData(Math.round(x * scale) - 2, Math.round(y * scale) - 2, 5, 5).data;
+        let sum = 0;
+        for (let i = 0; i < d.length; i += 4) sum += (d[i] + d[i + 1] + d[i + 2]) / 3;
+        return sum / (d.length / 4);
+      });
+    },
+    { png, points },
+  );
+}
+
+async function walkChain(page: Page, each: (n: number, step: number) => Promise<void>) {
+  for (const [n, taps] of CHAIN) {
+    for (const [step, tap] of taps.entries()) {
+      await expectStep(page, n, step);
+      await page.waitForFunction(() => [...document.images].every((i) => i.complete));
+      await each(n, step);
+      if (tap === 'page') await tapPage(page, n === 6 ? 0.6 : 0.35);
+      else await tab(page, tap).click();
+    }
+  }
+  await expect(page.getByTestId('tutorial-6')).toHaveCount(0);
+}
+
+test('every hole is as bright as the copy beneath it, and the rest darker by half', async ({
+  page,
+  appState,
+  server,
+}) => {
+  await server.control('sensorStatus', { id: 1, reply: offlineStatus });
+  await homeOnMiaAlerts(page, appState);
+  await openFromMenu(page);
+  const layer = page.locator('[data-testid="coach-mark"]');
+  await walkChain(page, async (n, step) => {
+    const hole = HOLES[`${n}-${step}`];
+    const points = hole ? [OUTSIDE, hole] : [OUTSIDE];
+    const dimmed = await brightness(page, points);
+    await layer.evaluate((el) => ((el as unknown as SVGElement).style.visibility = 'hidden'));
+    const bare = await brightness(page, points);
+    await layer.evaluate((el) => ((el as unknown as SVGElement).style.visibility = ''));
+    expect(dimmed[0] / bare[0], `page ${n} step ${step}: outside`).toBeCloseTo(128 / 255, 1);
+    if (hole) expect(Math.abs(dimmed[1] - bare[1]), `page ${n} step ${step}: inside`).toBeLessThan(2);
+  });
+});
+
+for (const [lang, code] of [
+  [0, 'en'],
+  [1, 'zh-HK'],
+  [2, 'zh'],
+] as const) {
+  for (const [w, h] of [
+    [414, 736],
+    [360, 640],
+  ]) {
+    test(`screenshots of every step, ${code}, ${w} x ${h}`, async ({ page, appState, server, shot }) => {
+      await page.setViewportSize({ width: w, height: h });
+      await server.control('sensorStatus', { id: 1, reply: offlineStatus });
+      await homeOnMiaAlerts(page, appState, lang);
+      await openFromMenu(page, lang);
+      await walkChain(page, (n, step) => shot(`tutorial-${code}-${h}-${n}-${step}`));
+    });
+  }
+}

@@ -65,7 +65,11 @@ export function Aligned({
     transform: `translate(-${fx}%, -${fy}%)${turn ? ` rotate(${turn}rad)` : ''}`,
   };
   return (
-    <div className={pointer ? `${css.aligned} ${css.pointer}` : css.aligned} style={style} data-testid={testId}>
+    <div
+      className={pointer ? `${css.aligned} ${css.pointer}` : css.aligned}
+      style={style}
+      data-testid={testId}
+    >
       {children}
     </div>
   );

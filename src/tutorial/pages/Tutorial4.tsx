@@ -3,166 +3,81 @@
  * never scrolls; what the diary holds, the "+ moment" button and the filter, then the menu and
  * sensor-settings buttons of the app bar.
  */
-import { createElement, useState, type ReactNode } from 'react';
-import { assetUrl, ScaledImage } from '../../common/ScaledImage';
-import { applic } from '../../foundation/application';
-import { t } from '../../foundation/Translations';
-import { Arrow, CoachText, Hand, TutorialFrame, TutorialTabBar } from '../coach';
+import { createElement, useState } from 'react';
+import { assetUrl } from '../../common/ScaledImage';
+import { AddMomentButton, BirthRow, Img, UrineCard } from '../../diary/DiaryRows';
+import rows from '../../diary/DiaryRows.module.css';
 import {
   entryDate,
-  flagOf,
   flagText,
-  sampleEntries,
-  timeText,
-  WETNESS_WORDS,
-  type SampleEntry,
-} from '../diarySample';
+  kindIcon,
+  rowPlaces,
+  type DiaryEntry,
+  type RowPlace,
+} from '../../diary/diaryModel';
+import { applic } from '../../foundation/application';
+import { Arrow, CoachText, Hand, TutorialFrame, TutorialTabBar } from '../coach';
+import { sampleEntries, timeText } from '../diarySample';
 import { writeSampleHeader } from '../headerValues';
 import { page4 } from '../painters';
 import { TutorialAppBar, useTutorialPage } from '../TutorialPage';
 import { TutorialPage as Tutorial5 } from './Tutorial5';
 import css from './Tutorial4.module.css';
 
-const TEAL = '#92ddda';
-const RED = '#dc0012';
-
-const wet = (colour: string) => (
-  <img
-    src={assetUrl(`images/wet${colour}.png`)}
-    alt=""
-    width={63}
-    height={63}
-    data-picture={`wet${colour}`}
-  />
-);
-
-/** The wetness card of the diary, in its timeline place. */
-function UrineCard({ entry }: { entry: SampleEntry }) {
-  const alarm = entry.is_alarm === 1;
-  let content: ReactNode;
-  if (alarm) {
-    content = (
-      <>
-        <div className={css.cardText}>{t('It is time to change\ndiaper for your baby!')}</div>
-        <div className={css.pictures}>{wet(entry.after_state)}</div>
-      </>
-    );
-  } else {
-    const words =
-      applic.lang !== 0
-        ? '(' +
-          t(WETNESS_WORDS[entry.before_state] ?? '') +
-          '>' +
-          t(WETNESS_WORDS[entry.after_state] ?? '') +
-          ')'
-        : '';
-    content = (
-      <>
-        <div className={css.cardText}>{t('Diaper wetness level change:') + words}</div>
-        <div className={css.pictures}>
-          {entry.before_state !== '' && (
-            <>
-              {wet(entry.before_state)}
-              <img src={assetUrl('images/to.png')} alt="" width={18} height={35} />
-            </>
-          )}
-          {wet(entry.after_state)}
-        </div>
-      </>
-    );
-  }
-  return (
-    <div
-      className={css.card}
-      style={{ boxShadow: `0 2px 8px ${alarm ? RED : TEAL}` }}
-      data-testid="diary-card"
-      data-alarm={alarm}
-    >
-      {content}
-    </div>
-  );
-}
-
-function MomentButton() {
-  return <div className={css.moment}>{t('+ moment')}</div>;
-}
-
-function EntryRow({ entries, i }: { entries: SampleEntry[]; i: number }) {
-  const entry = entries[i];
+/**
+ * One sample entry as the timeline draws a wetness row, from the diary's own row parts: the flag,
+ * the line, the kind icon (which keeps its taps and does nothing), the time and the share picture
+ * (no delete), the card, the leaf, and the "+ moment" button on the first entry. Nothing here acts:
+ * a tap on anything but the kind icon is a tap on the page.
+ */
+function EntryRow({ entry, item, place }: { entry: DiaryEntry; item: number; place: RowPlace }) {
   const date = entryDate(entry);
-  const { flag, offset } = flagOf(entries, i);
-  const item = i + 1;
+  const lang = applic.lang;
+  const x = place.x;
   return (
-    <div className={css.row} data-testid="diary-row">
-      {flag && (
+    <div className={rows.row} style={{ minHeight: x + 177, paddingBottom: 10 }} data-testid="diary-row">
+      <div className={rows.line} />
+      {place.flag && (
         <div
-          className={css.flag}
-          style={{ top: i === 0 ? 60 : 20, backgroundImage: `url(${assetUrl('images/flag.png')})` }}
+          className={rows.flag}
+          style={{ top: place.flagTop, backgroundImage: `url(${assetUrl('images/flag.png')})` }}
         >
-          {flagText(date, applic.lang)}
+          {flagText(date, lang)}
         </div>
       )}
-      <div className={css.line} />
       <button
         type="button"
-        className={css.kind}
-        style={{ top: offset }}
+        className={rows.kindIcon}
+        style={{ top: x, backgroundImage: `url(${assetUrl(kindIcon(entry))})` }}
         aria-label="entry kind"
-        // the kind icon takes its taps for itself, and does nothing with them
         onClick={(e) => e.stopPropagation()}
-      >
-        <img
-          src={assetUrl(`images/${entry.is_alarm !== 0 ? 'alarm' : 'state'}.png`)}
-          alt=""
-          width={68}
-          height={54}
-        />
-      </button>
-      <div className={css.column} style={{ paddingTop: offset + 10 }}>
-        <div className={css.tools}>
-          <span>{timeText(date)}</span>
-          <ScaledImage src="images/revert.png" scale={3.2} />
-        </div>
-        <UrineCard entry={entry} />
-      </div>
-      {item % 2 === 1 ? (
-        <img
-          className={css.leaf}
-          style={{ top: offset + 70 }}
-          src={assetUrl('images/leaf.png')}
-          alt=""
-          width={44}
-          height={107}
-        />
-      ) : null}
-      {i === 0 && (
-        <div className={css.momentPlace}>
-          <MomentButton />
-        </div>
+      />
+      {item % 2 === 1 && (
+        <img className={rows.leaf} style={{ top: x + 70 }} src={assetUrl('images/leaf.png')} alt="" />
       )}
+      <div className={rows.column} style={{ paddingTop: x + 10 }}>
+        <div className={rows.tools}>
+          <span>{timeText(date)}</span>
+          <Img name="revert" />
+        </div>
+        <UrineCard entry={entry} lang={lang} />
+      </div>
+      {item === 1 && <AddMomentButton className={rows.addCorner} />}
     </div>
   );
 }
 
-/** The last row: the baby's birth, always the demo baby's. */
-function BirthRow() {
-  const text = applic.lang === 0 ? 'Birth of Tavo' : '塔沃' + t('的诞生');
-  return (
-    <div className={css.birth}>
-      <div className={css.birthLine} />
-      <span className={css.birthText}>{text}</span>
-    </div>
-  );
-}
-
-function DiaryCopy({ entries }: { entries: SampleEntry[] }) {
+function DiaryCopy({ entries }: { entries: DiaryEntry[] }) {
+  const places = rowPlaces(entries);
+  const lang = applic.lang;
   return (
     <div className={css.list} data-testid="diary-copy">
       <div style={{ height: 1 }} />
-      {entries.map((_, i) => (
-        <EntryRow key={i} entries={entries} i={i} />
+      {entries.map((entry, i) => (
+        <EntryRow key={i} entry={entry} item={i + 1} place={places[i]} />
       ))}
-      <BirthRow />
+      {/* always the demo baby, whoever is selected */}
+      <BirthRow name={lang === 0 ? 'Tavo' : '塔沃'} lang={lang} />
     </div>
   );
 }
