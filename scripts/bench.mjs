@@ -13,6 +13,7 @@ const tsBench = (file) => async () => {
 const benches = [
   ['first screen', benchFirstScreen],
   ['Bluetooth LE scan', tsBench('bench/ble-scan.bench.ts')],
+  ['app tutorial', tsBench('bench/tutorial.bench.ts')],
   [
     'home screen',
     async () => {

@@ -3,6 +3,7 @@
  * posture-alert row with the switch drawn off, the four status cards and the tab bar. Nothing in it
  * reacts; the pictures are the live tab's own, from its status rules.
  */
+import { memo } from 'react';
 import { assetUrl } from '../common/ScaledImage';
 import { t } from '../foundation/Translations';
 import { initialSensorFields, tilesOf } from '../home/sensorStatus';
@@ -61,7 +62,13 @@ function Card({ card, small }: { card: StatusCard; small: boolean }) {
   );
 }
 
-export function AlertsCopy({ cards, onTab }: { cards: StatusCard[]; onTab: (i: number) => void }) {
+export const AlertsCopy = memo(function AlertsCopy({
+  cards,
+  onTab,
+}: {
+  cards: StatusCard[];
+  onTab: (i: number) => void;
+}) {
   const small = isSmallScreen();
   return (
     <>
@@ -84,4 +91,4 @@ export function AlertsCopy({ cards, onTab }: { cards: StatusCard[]; onTab: (i: n
       <TutorialTabBar own={1} onTab={onTab} />
     </>
   );
-}
+});

@@ -2,7 +2,7 @@
  * The parts of a tutorial page's view that every page uses: its state bound to its route, the
  * main app bar copy, and the screen metrics taken at each build.
  */
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import { useRoute } from '../foundation/navigator';
 import { useScreenState } from '../foundation/ScreenState';
 import { SizeConfig } from '../foundation/SizeConfig';
@@ -23,9 +23,9 @@ export function useTutorialPage(page: PageNumber, showBackBtn: boolean, next?: (
 }
 
 /** The main app bar of a copy: the demo baby's name and the tab's own words, every control inert. */
-export function TutorialAppBar({ titleKey }: { titleKey: string }) {
+export const TutorialAppBar = memo(function TutorialAppBar({ titleKey }: { titleKey: string }) {
   return <SettingAppBar title={t('Tavo') + t(titleKey)} activeBtn={false} />;
-}
+});
 
 /** A small screen: the copies shrink their cards and spacing below this height. */
 export const isSmallScreen = (): boolean => SizeConfig.screenHeight < 680;

@@ -3,7 +3,7 @@
  * the hand and the arrow placed by relative alignment over the window, the back image, the copied
  * tab bar, and the frame that stacks them and routes the taps.
  */
-import type { CSSProperties, MouseEvent, ReactNode } from 'react';
+import { memo, type CSSProperties, type MouseEvent, type ReactNode } from 'react';
 import { HOME_TAB_NAMES, HomeTabItem } from '../common/EachTab';
 import { assetUrl } from '../common/ScaledImage';
 import { useBackGuard } from '../foundation/navigator';
@@ -143,7 +143,13 @@ export function BabyPicture({ x, y }: { x: number; y: number }) {
 }
 
 /** The copied tab bar of the home page, with the page's own tab highlighted. */
-export function TutorialTabBar({ own, onTab }: { own: number; onTab: (i: number) => void }) {
+export const TutorialTabBar = memo(function TutorialTabBar({
+  own,
+  onTab,
+}: {
+  own: number;
+  onTab: (i: number) => void;
+}) {
   return (
     <nav className={css.tabBar} data-testid="tutorial-tabs">
       <div className={css.tabStrip} />
@@ -168,7 +174,7 @@ export function TutorialTabBar({ own, onTab }: { own: number; onTab: (i: number)
       </div>
     </nav>
   );
-}
+});
 
 /**
  * One tutorial page: the screen copy under the step's painter, the coach mark above it, and the

@@ -1,5 +1,5 @@
 /** The first page of the tutorial: the alerts tab with a sample status, in five coach marks. */
-import { createElement } from 'react';
+import { createElement, useState } from 'react';
 import { t } from '../../foundation/Translations';
 import { Aligned, BabyPicture, CoachText, Hand, HandPicture, TutorialFrame, windowMetrics } from '../coach';
 import { AlertsCopy, sampleCards } from '../AlertsCopy';
@@ -76,6 +76,7 @@ function Coach({ step }: { step: number }) {
 }
 
 export function TutorialPage({ showBackBtn }: { showBackBtn: boolean }) {
+  const [cards] = useState(sampleCards);
   const state = useTutorialPage(1, showBackBtn, () => createElement(Tutorial2, { showBackBtn }));
   writeAlertsHeader();
   return (
@@ -83,7 +84,7 @@ export function TutorialPage({ showBackBtn }: { showBackBtn: boolean }) {
       state={state}
       testId="tutorial-1"
       painter={PAINTERS[state.step]}
-      copy={<AlertsCopy cards={sampleCards()} onTab={state.tapTab} />}
+      copy={<AlertsCopy cards={cards} onTab={state.tapTab} />}
       coach={<Coach step={state.step} />}
     />
   );

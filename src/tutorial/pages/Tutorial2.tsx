@@ -2,7 +2,7 @@
  * The second page of the tutorial: the profile tab of a demo boy, every control an inert picture;
  * the profile, the Edit button and the Today column, then the growth tab.
  */
-import { createElement, useState, type CSSProperties } from 'react';
+import { createElement, useState, type CSSProperties, memo } from 'react';
 import { assetUrl } from '../../common/ScaledImage';
 import { applic } from '../../foundation/application';
 import { t } from '../../foundation/Translations';
@@ -65,7 +65,7 @@ function MeasureField({
   );
 }
 
-function ProfileCopy({ zh }: { zh: boolean }) {
+const ProfileCopy = memo(function ProfileCopy({ zh }: { zh: boolean }) {
   const first = zh ? '15%' : '11%';
   const field = zh ? '32%' : '27%';
   return (
@@ -149,7 +149,7 @@ function ProfileCopy({ zh }: { zh: boolean }) {
       </div>
     </div>
   );
-}
+});
 
 export function TutorialPage({ showBackBtn }: { showBackBtn: boolean }) {
   const state = useTutorialPage(2, showBackBtn, () => createElement(Tutorial3, { showBackBtn }));

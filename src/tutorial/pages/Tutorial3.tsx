@@ -2,7 +2,7 @@
  * The third page of the tutorial: the statistics tab cut down to the period switch and the posture
  * bar of four sample shares; the switch, the posture section, then the diary tab.
  */
-import { createElement, useState } from 'react';
+import { createElement, useState, memo } from 'react';
 import { ScaledImage } from '../../common/ScaledImage';
 import { applic } from '../../foundation/application';
 import { SizeConfig } from '../../foundation/SizeConfig';
@@ -89,7 +89,7 @@ function LegendLine({ row }: { row: LegendRow }) {
   );
 }
 
-function StatisticsCopy({ shares }: { shares: readonly PieData[] }) {
+const StatisticsCopy = memo(function StatisticsCopy({ shares }: { shares: readonly PieData[] }) {
   const block = SizeConfig.safeBlockHorizontal;
   return (
     <div className={css.body}>
@@ -105,7 +105,7 @@ function StatisticsCopy({ shares }: { shares: readonly PieData[] }) {
       </section>
     </div>
   );
-}
+});
 
 export function TutorialPage({ showBackBtn }: { showBackBtn: boolean }) {
   const state = useTutorialPage(3, showBackBtn, () => createElement(Tutorial4, { showBackBtn }));

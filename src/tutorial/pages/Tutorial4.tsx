@@ -3,7 +3,7 @@
  * never scrolls; what the diary holds, the "+ moment" button and the filter, then the menu and
  * sensor-settings buttons of the app bar.
  */
-import { createElement, useState } from 'react';
+import { createElement, useState, memo } from 'react';
 import { assetUrl } from '../../common/ScaledImage';
 import { AddMomentButton, BirthRow, Img, UrineCard } from '../../diary/DiaryRows';
 import rows from '../../diary/DiaryRows.module.css';
@@ -67,7 +67,7 @@ function EntryRow({ entry, item, place }: { entry: DiaryEntry; item: number; pla
   );
 }
 
-function DiaryCopy({ entries }: { entries: DiaryEntry[] }) {
+const DiaryCopy = memo(function DiaryCopy({ entries }: { entries: DiaryEntry[] }) {
   const places = rowPlaces(entries);
   const lang = applic.lang;
   return (
@@ -80,7 +80,7 @@ function DiaryCopy({ entries }: { entries: DiaryEntry[] }) {
       <BirthRow name={lang === 0 ? 'Tavo' : '塔沃'} lang={lang} />
     </div>
   );
-}
+});
 
 export function TutorialPage({ showBackBtn }: { showBackBtn: boolean }) {
   const state = useTutorialPage(4, showBackBtn, () => createElement(Tutorial5, { showBackBtn }));

@@ -2,7 +2,7 @@
  * The fifth page of the tutorial: the settings menu, where nothing reacts; where the hub guide and
  * this tutorial can be found again, then how to leave the menu.
  */
-import { createElement } from 'react';
+import { createElement, memo } from 'react';
 import { CommonAppBar } from '../../common/CommonAppBar';
 import { assetUrl } from '../../common/ScaledImage';
 import { t } from '../../foundation/Translations';
@@ -31,7 +31,7 @@ export const MENU_ROWS: readonly (readonly [string, string])[] = [
  * The rows sit 54 apart (40 of row, 14 of separator), so that with the menu's 140-high title bar
  * the rows "Device Setup Guide" and "App Tutorial" come under the holes of the first coach mark.
  */
-function MenuCopy() {
+const MenuCopy = memo(function MenuCopy() {
   return (
     <div className={css.screen}>
       <CommonAppBar title={t('Menu')} height={140} color={0xfff6b055} backEnabled={false} />
@@ -53,7 +53,7 @@ function MenuCopy() {
       </div>
     </div>
   );
-}
+});
 
 export function TutorialPage({ showBackBtn }: { showBackBtn: boolean }) {
   const state = useTutorialPage(5, showBackBtn, () => createElement(Tutorial6));

@@ -1,4 +1,5 @@
 /** The last page of the tutorial: the alerts tab in its offline look, a reminder and goodbye. */
+import { useState } from 'react';
 import { BabyPicture, CoachText, TutorialFrame } from '../coach';
 import { AlertsCopy, offlineCards } from '../AlertsCopy';
 import { writeSampleHeader } from '../headerValues';
@@ -6,6 +7,7 @@ import { page6 } from '../painters';
 import { useTutorialPage } from '../TutorialPage';
 
 export function TutorialPage() {
+  const [cards] = useState(offlineCards);
   const state = useTutorialPage(6, false);
   // the other header fields stay as page 1 wrote them: the connected look with the sample time
   writeSampleHeader({ tabIndex: 1 });
@@ -14,7 +16,7 @@ export function TutorialPage() {
       state={state}
       testId="tutorial-6"
       painter={page6.SmallBoxPainter}
-      copy={<AlertsCopy cards={offlineCards()} onTab={state.tapTab} />}
+      copy={<AlertsCopy cards={cards} onTab={state.tapTab} />}
       coach={
         <>
           <CoachText k={'Remember to\nconnect your sensor\nby clicking this\nbutton.'} x={0} y={-0.45} />

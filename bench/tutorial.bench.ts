@@ -1,0 +1,192 @@
+// Benchmark of the app tutorial, in Chromium with the CPU throttled 4x through the DevTools
+// protocol: the time from a tap to the end of the frame that shows the next coach mark, and from a
+// page's last tap to the end of the frame that shows the next page (measured in the page, from the
+// tap event's time stamp), over several walks of the whole chain. Other work on the machine
+// lengthens these figures: compare runs made under the same load. And the gzipped code the tutorial fetches when it opens, with a check that none of
+// it is in what the first screen loads.
+// Run: node --import tsx bench/tutorial.bench.ts   (npm run bench runs it)
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
+import { chromium, type Page } from 'playwright-core';
+import { build } from 'vite';
+import { seedAppState } from '../e2e/appState';
+import { CHROMIUM_ARGS, requireChromium } from '../scripts/chromium.mjs';
+import { configFor, startDevServer } from '../scripts/devserver.mjs';
+import { serveStatic } from '../scripts/static-server.mjs';
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+const WALKS = Number(process.env.BENCH_TUTORIAL_WALKS ?? 5);
+const CPU_SLOWDOWN = 4;
+const W = 414;
+const H = 736;
+
+/** The taps of the chain: a tab index, or "page"; a tap that ends a page is marked by `next`. */
+const CHAIN: { page: number; taps: (number | 'page')[] }[] = [
+  { page: 1, taps: ['page', 1, 'page', 'page', 0] },
+  { page: 2, taps: ['page', 'page', 2] },
+  { page: 3, taps: ['page', 'page', 3] },
+  { page: 4, taps: ['page', 'page', 'page'] },
+  { page: 5, taps: ['page', 'page'] },
+];
+
+const median = (xs: number[]): number => {
+  const s = [...xs].sort((a, b) => a - b);
+  const m = s.length >> 1;
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+};
+const kb = (n: number): string => `${(n / 1024).toFixed(1)} KiB`;
+
+/**
+ * Arms the page to time the next tap: from the event's time stamp to the end of the first frame that
+ * shows `selector` at `step` (a message posted in that frame's animation callback arrives once its
+ * style, layout and paint are done).
+ */
+async function armTiming(page: Page, selector: string, step: string): Promise<void> {
+  await page.evaluate(
+    ({ selector, step }) => {
+      const w = window as unknown as { __tapTime?: Promise<number> };
+      w.__tapTime = new Promise<number>((resolve) => {
+        window.addEventListener(
+          'click',
+          (e) => {
+            const start = e.timeStamp;
+            const shown = () => {
+              const el = document.querySelector(selector);
+              return el !== null && el.getAttribute('data-step') === step;
+            };
+            const frame = () =>
+              requestAnimationFrame(() => {
+                if (!shown()) return frame();
+                const ch = new MessageChannel();
+                ch.port1.onmessage = () => resolve(performance.now() - start);
+                ch.port2.postMessage(null);
+              });
+            frame();
+          },
+          { capture: true, once: true },
+        );
+      });
+    },
+    { selector, step },
+  );
+}
+
+const tapPoint = (tap: number | 'page'): [number, number] =>
+  tap === 'page' ? [6, 0.35 * H] : [(W / 8) * (2 * tap + 1), H - 62 + 30];
+
+async function walk(page: Page, steps: number[], pages: number[]): Promise<void> {
+  await page.getByText('App Tutorial', { exact: true }).click();
+  await page.waitForSelector('[data-testid="tutorial-1"][data-step="0"]');
+  for (const { page: n, taps } of CHAIN) {
+    // a page that has just come in slides; taps wait until it is in place
+    await page.waitForFunction((n) => {
+      const el = document.querySelector(`[data-testid="tutorial-${n}"]`);
+      return el !== null && el.getBoundingClientRect().x === 0;
+    }, n);
+    for (const [step, tap] of taps.entries()) {
+      const last = step === taps.length - 1;
+      const target = last ? `[data-testid="tutorial-${n + 1}"]` : `[data-testid="tutorial-${n}"]`;
+      await armTiming(page, target, last ? '0' : String(step + 1));
+      await page.mouse.click(...tapPoint(tap));
+      const ms = await page.evaluate(() => (window as unknown as { __tapTime: Promise<number> }).__tapTime);
+      (last ? pages : steps).push(ms);
+    }
+  }
+  await page.waitForFunction(() => {
+    const el = document.querySelector('[data-testid="tutorial-6"]');
+    return el !== null && el.getBoundingClientRect().x === 0;
+  });
+  await page.mouse.click(6, 0.6 * H);
+  await page.waitForSelector('[data-testid="tutorial-6"]', { state: 'detached' });
+}
+
+async function signIn(devserverUrl: string): Promise<{ email: string; password: string }> {
+  const email = process.env.DEVSERVER_DEMO_EMAIL || 'demo@example.com';
+  const password = process.env.DEVSERVER_DEMO_PASSWORD || 'Demo1234';
+  const res = await fetch(`${devserverUrl}/main/login`, {
+    method: 'POST',
+    body: new URLSearchParams({ logintype: 'Email', email, password }),
+  });
+  const reply = (await res.json()) as { code: number; data: { email: string; password: string } };
+  if (reply.code !== 1) throw new Error('the demo account could not sign in');
+  return reply.data;
+}
+
+async function main(): Promise<void> {
+  const executablePath = requireChromium();
+  const dist = join(root, 'dist-bench-tutorial');
+  await build({ root, logLevel: 'warn', build: { outDir: dist, emptyOutDir: true } });
+  const devserver = await startDevServer({ port: 0, uplinkPort: 0, echo: false });
+  const shipped = JSON.parse(readFileSync(join(dist, 'config.json'), 'utf8'));
+  const app = await serveStatic(dist, { config: configFor(shipped, devserver) });
+  const browser = await chromium.launch({ executablePath, headless: true, args: CHROMIUM_ARGS });
+  try {
+    const context = await browser.newContext({
+      viewport: { width: W, height: H },
+      deviceScaleFactor: 2,
+      hasTouch: true,
+      isMobile: true,
+    });
+    // tsx names functions through a helper; the ones handed to the page need it there too
+    await context.addInitScript({ content: 'globalThis.__name = (f) => f;' });
+    const page = await context.newPage();
+    const signedIn = await signIn(devserver.url);
+    await seedAppState(page as never, app.url, {
+      preferences: { agreement: true, lang: 0 },
+      secure: { logintype: 'Email', email: signedIn.email, password: signedIn.password },
+    });
+    const scripts: string[] = [];
+    page.on('response', (r) => {
+      if (r.request().resourceType() === 'script') scripts.push(new URL(r.url()).pathname);
+    });
+    await page.goto(`${app.url}/`);
+    await page.waitForSelector('[data-testid="home-page"]', { timeout: 20_000 });
+    const firstScreen = new Set(scripts);
+    await page.getByRole('button', { name: 'menu' }).click();
+    await page.getByText('App Tutorial', { exact: true }).waitFor();
+    const beforeTutorial = new Set(scripts);
+
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    const steps: number[] = [];
+    const pages: number[] = [];
+    // the first walk also fetches the tutorial's code: it is timed apart
+    const firstSteps: number[] = [];
+    const firstPages: number[] = [];
+    await walk(page, firstSteps, firstPages);
+    const tutorialFiles = scripts.filter((s) => !beforeTutorial.has(s));
+    for (let i = 0; i < WALKS; i++) await walk(page, steps, pages);
+
+    const read = (p: string) => readFileSync(join(dist, decodeURIComponent(p)));
+    const gz = tutorialFiles.reduce((n, p) => n + gzipSync(read(p), { level: 9 }).length, 0);
+    const marker = 'Welcome to Pemblor!';
+    const inFirst = [...firstScreen].filter((p) => read(p).includes(marker));
+    console.log('app tutorial');
+    console.log(
+      `  code fetched when the tutorial opens, gzipped: ${kb(gz)} (${tutorialFiles.join(', ') || 'none'})`,
+    );
+    console.log(
+      `  tutorial code among the first screen's scripts: ${inFirst.length === 0 ? 'none' : inFirst.join(', ')}`,
+    );
+    console.log(
+      `  CPU ${CPU_SLOWDOWN}x slower, ${WALKS} walks of the chain (${steps.length} coach-mark taps, ${pages.length} page taps):`,
+    );
+    console.log(
+      `    tap to next coach mark drawn: median ${median(steps).toFixed(1)} ms, max ${Math.max(...steps).toFixed(1)} ms (target one frame, 16.7 ms)`,
+    );
+    console.log(
+      `    last tap to next page drawn:  median ${median(pages).toFixed(1)} ms, max ${Math.max(...pages).toFixed(1)} ms (target 100 ms)`,
+    );
+    console.log(
+      `    first walk, code fetched on the way: coach mark median ${median(firstSteps).toFixed(1)} ms, page median ${median(firstPages).toFixed(1)} ms`,
+    );
+  } finally {
+    await browser.close();
+    await app.close();
+    await devserver.stop();
+  }
+}
+
+await main();
