@@ -141,6 +141,7 @@ test.describe('hub set-up guide', () => {
   test('a wrong password: "Set failed", and the hub is cleared again once it is closed', async ({
     page,
     appState,
+    server,
     shot,
   }) => {
     await home(page, appState);
@@ -148,7 +149,16 @@ test.describe('hub set-up guide', () => {
     await toHubList(page);
     await page.getByTestId('hub-list').getByRole('button', { name: HUB_ROW }).click();
     await onPage(page, 5);
+    // "Refresh" asks for a new scan and shows its loading box for 3 s
+    await page.getByTestId('wifi-refresh').click();
+    await expect(page.getByTestId('loading-dialog')).toContainText('Scanning Wi-Fi...');
+    await expect.poll(async () => (await server.control<{ scans: number }>('wifi')).scans).toBe(1);
+    await page.clock.fastForward(3000);
+    await expect(page.getByTestId('loading-dialog')).toHaveCount(0);
+    // names come as the phone lists them, without their outer blanks
+    await server.control('wifi', { networks: [`  ${NET}  `, 'Cafe', 'Cafe'] });
     await page.clock.fastForward(5000);
+    await expect(page.getByTestId('wifi-list').getByRole('button')).toHaveText([NET, 'Cafe', 'Cafe']);
     await page.getByTestId('wifi-list').getByRole('button', { name: NET }).click();
     await givePassword(page, 'not-the-password');
     await expect(dialogTitle(page)).toContainText('Set failed');
