@@ -179,6 +179,8 @@ test.describe('hub set-up guide', () => {
     server,
     shot,
   }) => {
+    const consoleLines: string[] = [];
+    page.on('console', (m) => consoleLines.push(m.text()));
     await setScene(server, { silentHub: true });
     await home(page, appState, { os: 'ios' });
     await openFromMenu(page);
@@ -218,5 +220,6 @@ test.describe('hub set-up guide', () => {
       `SC=${PASS}`,
       ...(await serverCommands(page)),
     ]);
+    expect(consoleLines.some((l) => l.includes(PASS))).toBe(false);
   });
 });
