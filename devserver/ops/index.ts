@@ -11,3 +11,4 @@ export { account } from './account.ts';
 export { babies } from './babies.ts';
 export { diary } from './diary.ts';
 export { settings } from './settings.ts';
+export { statistics } from './statistics.ts';
