@@ -1,13 +1,16 @@
 import { HomeTabItem } from '../common/EachTab';
 import { useScreenState } from '../foundation/ScreenState';
+import { lazyPage } from '../foundation/navigator';
 import { SizeConfig } from '../foundation/SizeConfig';
 import { platform } from '../platform';
-import { ChartPage } from '../statistics/ChartPage';
 import { DiaryPage } from '../diary/DiaryPage';
 import { ProfilePage } from '../settings/ProfilePage';
 import css from './Entry.module.css';
 import type { Entry } from './EntryState';
 import { SensorPage } from './SensorPage';
+
+// The statistics tab and its chart library load with tab 2, never with the first screen.
+const ChartPage = lazyPage(() => import('../statistics/ChartPage').then((m) => m.ChartPage));
 
 /** The four-tab shell: the page of the selected tab over the bottom tab bar. */
 export function EntryView({ entry }: { entry: Entry }) {

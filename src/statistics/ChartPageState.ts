@@ -96,8 +96,9 @@ export class ChartPageState extends ScreenState<ChartPageWidget> {
   readonly periodCodes: readonly PeriodCode[] = ['d', 'w', 'm'];
   readonly periodLabels = ['Day', 'Week', 'Month'];
   readonly measureLabels = ['Weight', 'Height', 'Head'];
-  periodSwitch!: TypeSwitch;
-  measureSwitch!: TypeSwitch;
+  /** Made with the state, so the first draw has them; their index is the current period and measure. */
+  readonly periodSwitch: TypeSwitch;
+  readonly measureSwitch: TypeSwitch;
 
   posture: PostureBar = { shares: [], total: 0, noData: false };
   active: ActiveBar = { shares: [], total: 0, noData: false };
@@ -135,10 +136,14 @@ export class ChartPageState extends ScreenState<ChartPageWidget> {
     return MEASURE_KEYS[this.measureSwitch.selected] ?? 'wt';
   }
 
+  constructor(widget: ChartPageWidget) {
+    super(widget);
+    this.periodSwitch = new TypeSwitch(this.periodLabels, 0, (i) => this.periodHandler(i));
+    this.measureSwitch = new TypeSwitch(this.measureLabels, 0, (i) => this.measureHandler(i));
+  }
+
   override initState(): void {
     this.closed = false;
-    this.periodSwitch = new TypeSwitch(this.periodLabels, 0, this.periodHandler);
-    this.measureSwitch = new TypeSwitch(this.measureLabels, 0, this.measureHandler);
     this.listen(applic, 'change', this.changeHandler);
     this.checkPerson();
   }
