@@ -28,8 +28,18 @@ async function openStatistics(
   await expect(page.getByTestId('chart-page')).toBeVisible();
 }
 
-test('the statistics tab of a baby with a day, a week and a month of data', async ({ page, appState, server, shot }) => {
-  await addBaby(server, { name: 'Ada', sex: 'F', birthday: '2026-03-01', tracks: { wt: 50, ht: 85, hc: 15 } });
+test('the statistics tab of a baby with a day, a week and a month of data', async ({
+  page,
+  appState,
+  server,
+  shot,
+}) => {
+  await addBaby(server, {
+    name: 'Ada',
+    sex: 'F',
+    birthday: '2026-03-01',
+    tracks: { wt: 50, ht: 85, hc: 15 },
+  });
   await openStatistics(page, appState, server, 'Ada');
   await expect(page.getByTestId('posture-legend-Right')).toBeVisible();
   await shot('statistics-day');

@@ -49,7 +49,12 @@ export function ChartPage({ person }: { person: PersonRef | null }) {
 
 function InfoButton({ state, help }: { state: ChartPageState; help: string }) {
   return (
-    <button type="button" className={css.info} aria-label={`about ${help}`} onClick={() => state.showInfo(help)}>
+    <button
+      type="button"
+      className={css.info}
+      aria-label={`about ${help}`}
+      onClick={() => state.showInfo(help)}
+    >
       <img src={assetUrl('images/info-orange.png')} alt="" height={30} />
     </button>
   );
@@ -119,7 +124,10 @@ function PostureSection({ state }: { state: ChartPageState }) {
                 data-testid={`posture-legend-${s.name}`}
                 data-top={+tops[i].toFixed(2)}
                 data-side={right ? 'right' : 'left'}
-                style={{ top: tops[i], ...(right ? { left: 56 * sbh, right: 0 } : { left: 0, right: 56 * sbh }) }}
+                style={{
+                  top: tops[i],
+                  ...(right ? { left: 56 * sbh, right: 0 } : { left: 0, right: 56 * sbh }),
+                }}
               >
                 {right ? [mark, nameText, pct, icon] : [icon, nameText, pct, mark]}
               </div>
@@ -163,11 +171,18 @@ function ActiveSection({ state }: { state: ChartPageState }) {
       ) : (
         <div className={css.activeLegend}>
           {shares.map((s) => (
-            <div key={s.label} className={css.activeEntry} style={{ color: argbToCss(s.color) }} data-testid="active-legend">
+            <div
+              key={s.label}
+              className={css.activeEntry}
+              style={{ color: argbToCss(s.color) }}
+              data-testid="active-legend"
+            >
               {s.label === t('Active') && <ScaledImage src="images/wakeup.png" scale={5.5} />}
               <span style={{ width: 10 }} />
               <span style={{ fontSize: 16 }}>{s.label}</span>
-              <span style={{ fontSize: 18, whiteSpace: 'pre' }}>{percentText((s.percent / total) * 100)}</span>
+              <span style={{ fontSize: 18, whiteSpace: 'pre' }}>
+                {percentText((s.percent / total) * 100)}
+              </span>
               {s.label === t('Resting') && <ScaledImage src="images/sleep_down(old).png" scale={4} />}
             </div>
           ))}
@@ -182,18 +197,43 @@ function ActiveSection({ state }: { state: ChartPageState }) {
 function Pager({ state, pager, testId }: { state: ChartPageState; pager: TablePage; testId: string }) {
   return (
     <div className={css.pager} data-testid={testId}>
-      <button type="button" className={css.plain} aria-label="previous page" onClick={() => state.turnPage(pager, -1)}>
-        <img src={assetUrl(`images/${pager.canGoBack ? 'left-green' : 'left-gray'}.png`)} alt="" height={40} />
+      <button
+        type="button"
+        className={css.plain}
+        aria-label="previous page"
+        onClick={() => state.turnPage(pager, -1)}
+      >
+        <img
+          src={assetUrl(`images/${pager.canGoBack ? 'left-green' : 'left-gray'}.png`)}
+          alt=""
+          height={40}
+        />
       </button>
       <span className={css.pagerText}>{pager.text()}</span>
-      <button type="button" className={css.plain} aria-label="next page" onClick={() => state.turnPage(pager, 1)}>
-        <img src={assetUrl(`images/${pager.canGoOn ? 'right-green' : 'right-gray'}.png`)} alt="" height={40} />
+      <button
+        type="button"
+        className={css.plain}
+        aria-label="next page"
+        onClick={() => state.turnPage(pager, 1)}
+      >
+        <img
+          src={assetUrl(`images/${pager.canGoOn ? 'right-green' : 'right-gray'}.png`)}
+          alt=""
+          height={40}
+        />
       </button>
     </div>
   );
 }
 
-function ValueCell({ list, k, view, field, unit, icon }: {
+function ValueCell({
+  list,
+  k,
+  view,
+  field,
+  unit,
+  icon,
+}: {
   list: readonly unknown[];
   k: number;
   view: 'card' | 'table';
@@ -223,14 +263,19 @@ function ValueCell({ list, k, view, field, unit, icon }: {
 function DateLabel({ state, k, view }: { state: ChartPageState; k: number; view: 'card' | 'table' }) {
   if (k < 0 || k >= state.diaperList.length) return <span style={{ whiteSpace: 'pre' }}>{'   '}</span>;
   const rec = state.diaperList[k];
-  const timeType = typeof rec === 'object' && rec !== null ? (rec as Record<string, unknown>).time_type : undefined;
+  const timeType =
+    typeof rec === 'object' && rec !== null ? (rec as Record<string, unknown>).time_type : undefined;
   const x: LabelTexts = { t, lang: applic.lang };
   const label = urineDiaperDate(timeType, state.period, view, localDayOf(state.now()), x);
   if (label.raw) return <span className={css.rawLabel}>{label.text}</span>;
   const first = k === 0;
   const color = first ? (view === 'card' ? '#FFFFFF' : HIGHLIGHT) : GREY;
   return (
-    <span className={css.dateLabel} style={{ color, textAlign: view === 'card' ? 'center' : 'left' }} data-testid="urine-date">
+    <span
+      className={css.dateLabel}
+      style={{ color, textAlign: view === 'card' ? 'center' : 'left' }}
+      data-testid="urine-date"
+    >
       {label.text}
       {label.weekday !== undefined && <span className={css.weekday}>{label.weekday}</span>}
     </span>
@@ -246,7 +291,12 @@ function UrineSection({ state }: { state: ChartPageState }) {
           {headerText(t('Urine volume & diaper usage'))}
           <InfoButton state={state} help="Urine" />
         </div>
-        <button type="button" className={css.toggle} onClick={() => state.toggleUrineView()} data-testid="urine-toggle">
+        <button
+          type="button"
+          className={css.toggle}
+          onClick={() => state.toggleUrineView()}
+          data-testid="urine-toggle"
+        >
           {t(card ? 'Table view' : 'Card view')}
         </button>
       </div>
@@ -308,7 +358,14 @@ function UrineTable({ state }: { state: ChartPageState }) {
           <DateLabel state={state} k={k} view="table" />
         </span>
         <span className={css.col3End}>
-          <ValueCell list={state.urineList} k={k} view="table" field="capacity_num" unit="ml" icon="droplet" />
+          <ValueCell
+            list={state.urineList}
+            k={k}
+            view="table"
+            field="capacity_num"
+            unit="ml"
+            icon="droplet"
+          />
         </span>
         <span className={css.col3End}>
           <ValueCell list={state.diaperList} k={k} view="table" field="diaper_num" unit="pcs" icon="diaper" />
@@ -346,7 +403,12 @@ function GrowthSection({ state }: { state: ChartPageState }) {
           {headerText(t("Baby's Growth"))}
           <InfoButton state={state} help="Growth" />
         </div>
-        <button type="button" className={css.toggle} onClick={() => state.toggleGrowthView()} data-testid="growth-toggle">
+        <button
+          type="button"
+          className={css.toggle}
+          onClick={() => state.toggleGrowthView()}
+          data-testid="growth-toggle"
+        >
           {t(chart ? 'Table view' : 'Chart view')}
         </button>
       </div>
@@ -392,7 +454,13 @@ function GrowthDisplay({ state, x }: { state: ChartPageState; x: LabelTexts }) {
     return <div className={css.chartBox} style={{ height: 500 }} data-testid="growth-empty" />;
   return (
     <div className={css.chartBox}>
-      <GrowthChart series={series} width={width} height={500} legend={legend} unit={t(UNIT[series.measure])} />
+      <GrowthChart
+        series={series}
+        width={width}
+        height={500}
+        legend={legend}
+        unit={t(UNIT[series.measure])}
+      />
       <div className={css.cornerLeft} style={{ height: period === 'w' ? 36 : 30 }} />
       <div className={css.cornerRight} />
     </div>
@@ -409,7 +477,11 @@ function GrowthTable({ state, x }: { state: ChartPageState; x: LabelTexts }) {
     const row = rows[rows.length - 1 - index];
     const color = row.percentile === 0 ? GREY : argbToCss(percentileColors[percentileLevel(row.percentile)]);
     return (
-      <span className={css.growthValue} style={{ color, fontSize: x.lang === 0 ? 18 : 14 }} data-testid={`growth-${key}`}>
+      <span
+        className={css.growthValue}
+        style={{ color, fontSize: x.lang === 0 ? 18 : 14 }}
+        data-testid={`growth-${key}`}
+      >
         {growthValueText(row.value, t(UNIT[key]))}
       </span>
     );
@@ -463,7 +535,10 @@ function GrowthFooter({ name }: { name: string }) {
           <div key={text} className={css.footerRow}>
             <span
               className={css.swatch}
-              style={{ background: argbToCss(bandColors[i]), border: `1px solid ${argbToCss(percentileColors[i])}` }}
+              style={{
+                background: argbToCss(bandColors[i]),
+                border: `1px solid ${argbToCss(percentileColors[i])}`,
+              }}
             />
             {text}
           </div>

@@ -30,7 +30,14 @@ import { activeBar, placeholderActiveBar, sleepBar, type ActiveBar, type Posture
 import { TablePage } from './TablePage';
 import { showPopup } from './HelpPopup';
 import { TypeSwitch } from './TypeSwitch';
-import { MEASURE_KEYS, readReferenceFile, readZTable, REFERENCE_ASSETS, type GrowthReferenceTables, type MeasureKey } from './who';
+import {
+  MEASURE_KEYS,
+  readReferenceFile,
+  readZTable,
+  REFERENCE_ASSETS,
+  type GrowthReferenceTables,
+  type MeasureKey,
+} from './who';
 
 export type DataView = 'card' | 'table' | 'chart';
 type Json = Record<string, unknown>;
@@ -66,9 +73,7 @@ const referenceCache = new Map<string, Promise<unknown>>();
 function loadReference<T>(name: string, read: (json: unknown) => T): Promise<T> {
   let p = referenceCache.get(name) as Promise<T> | undefined;
   if (!p) {
-    p = platform()
-      .assets.loadJson(name)
-      .then(read);
+    p = platform().assets.loadJson(name).then(read);
     referenceCache.set(name, p);
     p.catch(() => referenceCache.delete(name));
   }
@@ -243,7 +248,9 @@ export class ChartPageState extends ScreenState<ChartPageWidget> {
       const data = isMap(reply.data) ? reply.data : {};
       if (!isMap(reply.data)) console.log('statistics reply without a "data" map');
       const store = (key: string, value: unknown) =>
-        prefs.setString(key, JSON.stringify(value)).catch((e: unknown) => console.log(`could not store ${key}: ${String(e)}`));
+        prefs
+          .setString(key, JSON.stringify(value))
+          .catch((e: unknown) => console.log(`could not store ${key}: ${String(e)}`));
       const { sleep, states, diaper, urine } = data;
       this.setState(() => {
         if (isMap(sleep)) {
@@ -384,7 +391,9 @@ export class ChartPageState extends ScreenState<ChartPageWidget> {
         console.log('measurements reply without a "data" map');
         return;
       }
-      prefs.setString(key, JSON.stringify(data)).catch((e: unknown) => console.log(`could not store ${key}: ${String(e)}`));
+      prefs
+        .setString(key, JSON.stringify(data))
+        .catch((e: unknown) => console.log(`could not store ${key}: ${String(e)}`));
       this.growthPending = false;
       this.growthRecords = data;
       this.setGrowthData();

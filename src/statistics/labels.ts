@@ -15,7 +15,8 @@ export interface LabelTexts {
 }
 
 /** An English date-fns pattern of a day number ("EEE", "MMM", "MMMM", "d MMM"). */
-export const en = (day: number, pattern: string): string => format(localDateOf(day), pattern, { locale: enUS });
+export const en = (day: number, pattern: string): string =>
+  format(localDateOf(day), pattern, { locale: enUS });
 
 /** "3月15日" with the table's words for month and day. */
 function chineseDay(day: number, x: LabelTexts, sep = ''): string {
@@ -46,10 +47,13 @@ export function urineDiaperDate(
     const day = parseCompact(text);
     if (day === null) return raw;
     let label: string;
-    if (view === 'table') label = zh ? `${chineseDay(day, x)}(${x.t(en(day, 'EEE'))})` : en(day, 'd MMM (EEE)');
+    if (view === 'table')
+      label = zh ? `${chineseDay(day, x)}(${x.t(en(day, 'EEE'))})` : en(day, 'd MMM (EEE)');
     else if (day === today) label = x.t('Today');
     else label = zh ? chineseDay(day, x, ' ') : en(day, 'd MMM');
-    return view === 'card' ? { text: label, weekday: x.t(en(day, 'EEEE')), raw: false } : { text: label, raw: false };
+    return view === 'card'
+      ? { text: label, weekday: x.t(en(day, 'EEEE')), raw: false }
+      : { text: label, raw: false };
   }
   if (period === 'w') {
     if (text.length < 10) return raw;
@@ -71,7 +75,12 @@ export function urineDiaperDate(
  * The text a growth chart's domain entry shows, from its key (a row label): day and month numbers,
  * with the month's name where a month begins or at the birthday, the year under January.
  */
-export function growthChartLegend(label: string, period: PeriodCode, birthday: string, x: LabelTexts): string {
+export function growthChartLegend(
+  label: string,
+  period: PeriodCode,
+  birthday: string,
+  x: LabelTexts,
+): string {
   const birthKey = birthday.replace(/-/g, '');
   if (parseCompact(birthKey) === null) return '';
   if (period === 'd') {
@@ -98,12 +107,19 @@ export function growthChartLegend(label: string, period: PeriodCode, birthday: s
 }
 
 /** The date cell of a growth table row (rows newest first); "" outside them. */
-export function growthTableDate(rows: readonly GrowthData[], index: number, period: PeriodCode, x: LabelTexts): string {
+export function growthTableDate(
+  rows: readonly GrowthData[],
+  index: number,
+  period: PeriodCode,
+  x: LabelTexts,
+): string {
   if (index < 0 || index >= rows.length) return '';
   const label = rows[rows.length - 1 - index].date;
   const zh = x.lang !== 0;
   const dayText = (day: number, sep: string) =>
-    zh ? `${chineseDay(day, x)}${sep}(${x.t(en(day, 'EEE'))})` : `${en(day, 'd MMM')}${sep}(${en(day, 'EEE')})`;
+    zh
+      ? `${chineseDay(day, x)}${sep}(${x.t(en(day, 'EEE'))})`
+      : `${en(day, 'd MMM')}${sep}(${en(day, 'EEE')})`;
   if (index === rows.length - 1) {
     const day = parseCompact(label);
     if (day === null) return label;

@@ -44,7 +44,13 @@ export function GrowthChart({ series, width, height, legend, unit }: GrowthChart
         boundaryGap: true,
         axisTick: { show: false },
         axisLine: { lineStyle: { color: '#D8D8D8' } },
-        axisLabel: { interval: 0, formatter: (key: string) => legend(key), color: '#858587', fontSize: 12, lineHeight: 15 },
+        axisLabel: {
+          interval: 0,
+          formatter: (key: string) => legend(key),
+          color: '#858587',
+          fontSize: 12,
+          lineHeight: 15,
+        },
       },
       yAxis: {
         type: 'value',
@@ -106,14 +112,17 @@ export function GrowthChart({ series, width, height, legend, unit }: GrowthChart
     };
   }, [series, legend, unit]);
 
-  const showFrom = useCallback((from: number) => {
-    const max = Math.max(0, series.categories.length - VIEWPORT);
-    const next = Math.min(Math.max(0, from), max);
-    if (next === start.current) return;
-    start.current = next;
-    box.current?.setAttribute('data-start', String(next));
-    chart.current?.dispatchAction({ type: 'dataZoom', startValue: next, endValue: next + VIEWPORT - 1 });
-  }, [series]);
+  const showFrom = useCallback(
+    (from: number) => {
+      const max = Math.max(0, series.categories.length - VIEWPORT);
+      const next = Math.min(Math.max(0, from), max);
+      if (next === start.current) return;
+      start.current = next;
+      box.current?.setAttribute('data-start', String(next));
+      chart.current?.dispatchAction({ type: 'dataZoom', startValue: next, endValue: next + VIEWPORT - 1 });
+    },
+    [series],
+  );
 
   const onDown = (e: ReactPointerEvent<HTMLDivElement>) => {
     if (e.pointerType === 'mouse' && e.button !== 0) return;

@@ -51,7 +51,9 @@ export function ShareBar({ segments, horizontal, grid, barWidth, width, height, 
       option={option}
       style={{ width, height }}
       data-testid={testId}
-      data-segments={segments.map((s) => `${+((s.value / sum) * 100).toFixed(2)}:${argbToCss(s.color)}`).join(' ')}
+      data-segments={segments
+        .map((s) => `${+((s.value / sum) * 100).toFixed(2)}:${argbToCss(s.color)}`)
+        .join(' ')}
     />
   );
 }

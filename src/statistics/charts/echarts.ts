@@ -4,7 +4,12 @@
  * the tab, never with the first screen.
  */
 import { BarChart, LineChart, type BarSeriesOption, type LineSeriesOption } from 'echarts/charts';
-import { DataZoomInsideComponent, GridComponent, type DataZoomComponentOption, type GridComponentOption } from 'echarts/components';
+import {
+  DataZoomInsideComponent,
+  GridComponent,
+  type DataZoomComponentOption,
+  type GridComponentOption,
+} from 'echarts/components';
 import * as echarts from 'echarts/core';
 import { CanvasRenderer } from 'echarts/renderers';
 
