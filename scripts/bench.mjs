@@ -3,6 +3,7 @@
 // benchmark that cannot run says why and the run goes on.
 import { spawnSync } from 'node:child_process';
 import { benchFirstScreen } from '../bench/first-screen.mjs';
+import { benchStatisticsChart } from '../bench/statistics-chart.mjs';
 
 /** A TypeScript benchmark, run through tsx in a process of its own. */
 const tsBench = (file) => async () => {
@@ -14,6 +15,8 @@ const benches = [
   ['first screen', benchFirstScreen],
   ['Bluetooth LE scan', tsBench('bench/ble-scan.bench.ts')],
   ['app tutorial', tsBench('bench/tutorial.bench.ts')],
+  ['growth computation', tsBench('bench/growth.bench.ts')],
+  ['statistics tab in Chromium', benchStatisticsChart],
   [
     'home screen',
     async () => {

@@ -64,6 +64,8 @@ const headerText = (text: string) => <span className={css.headerText}>{text}</sp
 
 // ---- posture and activity ----
 
+const POSTURE_MARGIN = (POSTURE_BOX - POSTURE_STACK) / 2;
+const POSTURE_GRID = { top: POSTURE_MARGIN, bottom: POSTURE_MARGIN, left: 0, right: 0 };
 function PostureSection({ state }: { state: ChartPageState }) {
   const sbh = SizeConfig.safeBlockHorizontal;
   const { shares, total, noData } = state.posture;
@@ -73,7 +75,6 @@ function PostureSection({ state }: { state: ChartPageState }) {
   );
   const tops = legendTops(shares, total);
   const zh = applic.lang !== 0;
-  const margin = (POSTURE_BOX - POSTURE_STACK) / 2;
   return (
     <section className={css.posture} data-testid="posture-section" data-no-data={noData}>
       <div className={css.centredTitle}>
@@ -87,7 +88,7 @@ function PostureSection({ state }: { state: ChartPageState }) {
               testId="posture-bar"
               segments={segments}
               horizontal={false}
-              grid={{ top: margin, bottom: margin, left: 0, right: 0 }}
+              grid={POSTURE_GRID}
               barWidth={12 * sbh}
               width="100%"
               height={POSTURE_BOX}

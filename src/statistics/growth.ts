@@ -157,13 +157,18 @@ export function computeGrowth(input: GrowthInput): GrowthResult {
     let sum = 0;
     let count = 0;
     let bucketStart = -1;
+    // the cursor's date, read once per record
+    let parsedAt = -1;
+    let recordDay: number | null = null;
     for (let j = 0; j < n; j++) {
-      let recordDay: number | null = null;
       if (c < list.length) {
-        recordDay = parseCompact(list[c].date);
+        if (parsedAt !== c) {
+          recordDay = parseCompact(list[c].date);
+          parsedAt = c;
+        }
         // an unreadable date ends this measure's walk, bands included
         if (recordDay === null) break;
-      }
+      } else recordDay = null;
       const d = birth + j;
       const matches = recordDay !== null && recordDay === d;
       if (period === 'd') {
