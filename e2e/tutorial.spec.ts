@@ -23,15 +23,22 @@ async function expectStep(page: Page, n: number, step: number) {
   if (step === 0) await expect.poll(async () => (await tutorial(page, n).boundingBox())?.x).toBe(0);
 }
 
+/**
+ * Home, signed in, on Mia's alerts tab (or, with `alerts` false, on the profile tab that is shown
+ * first: its header stays still, where the polling alerts tab beneath the tutorial would write its
+ * own sensor header into the tutorial's bar between two screenshots).
+ */
 async function homeOnMiaAlerts(
   page: Page,
   appState: { returningUser(): Promise<unknown>; seed(s: object): Promise<void> },
   lang = 0,
+  alerts = true,
 ) {
   await appState.returningUser();
   await appState.seed({ preferences: { agreement: true, lang } });
   await page.goto('/');
   await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 15_000 });
+  if (!alerts) return;
   await page.getByTestId('app-bar-title').click();
   await page.getByTestId('person-list').getByText('Mia').click();
   await page.getByTestId('home-tabs').getByRole('tab', { name: 'alerts' }).click();
@@ -245,7 +252,7 @@ test('every hole is as bright as the copy beneath it, and the rest darker by hal
   server,
 }) => {
   await server.control('sensorStatus', { id: 1, reply: offlineStatus });
-  await homeOnMiaAlerts(page, appState);
+  await homeOnMiaAlerts(page, appState, 0, false);
   await openFromMenu(page);
   const layer = page.locator('[data-testid="coach-mark"]');
   await walkChain(page, async (n, step) => {
@@ -272,7 +279,7 @@ for (const [lang, code] of [
     test(`screenshots of every step, ${code}, ${w} x ${h}`, async ({ page, appState, server, shot }) => {
       await page.setViewportSize({ width: w, height: h });
       await server.control('sensorStatus', { id: 1, reply: offlineStatus });
-      await homeOnMiaAlerts(page, appState, lang);
+      await homeOnMiaAlerts(page, appState, lang, false);
       await openFromMenu(page, lang);
       await walkChain(page, (n, step) => shot(`tutorial-${code}-${h}-${n}-${step}`));
     });
