@@ -121,16 +121,19 @@ async function main(): Promise<void> {
       });
       longest.push(Math.max(...gaps));
     }
+    const over = longest.filter((ms) => ms > 34).length;
     console.log('hub guide page move');
     console.log(`  longest frame of a 400 ms move, CPU ${CPU_SLOWDOWN}x slower, over ${MOVES} moves:`);
-    if (process.env.BENCH_VERBOSE)
-      console.log(
-        JSON.stringify(await page.evaluate(() => (window as unknown as { __loaf: unknown[] }).__loaf)),
-      );
-    if (process.env.BENCH_VERBOSE) console.log(longest.map((x) => x.toFixed(1)).join(' '));
+    console.log(`    first move after opening: ${longest[0].toFixed(1)} ms`);
     console.log(
-      `    median ${median(longest).toFixed(1)} ms, worst ${Math.max(...longest).toFixed(1)} ms (target at most 33 ms)`,
+      `    median ${median(longest).toFixed(1)} ms, worst ${Math.max(...longest).toFixed(1)} ms, ` +
+        `${over} of ${MOVES} moves with a frame over 33 ms (two frame intervals; target: none)`,
     );
+    if (process.env.BENCH_VERBOSE) {
+      console.log(`    each move: ${longest.map((x) => x.toFixed(1)).join(' ')}`);
+      const loaf = await page.evaluate(() => (window as unknown as { __loaf: unknown[] }).__loaf);
+      console.log(`    long animation frames: ${JSON.stringify(loaf)}`);
+    }
   } finally {
     await browser.close();
     await app.close();
