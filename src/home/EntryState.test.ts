@@ -133,6 +133,15 @@ describe('tabs and notice count', () => {
     expect([applic.tabIndex, taps, entry.state.noticeCount]).toEqual([3, [3], 4]);
   });
 
+  it('a tap on the tab already shown asks for nothing and posts nothing', async () => {
+    await open();
+    let changes = 0;
+    applic.addHandler('change', () => changes++);
+    entry.state.tapTab(0);
+    await settle();
+    expect([s.sent('notice_count').length, changes, taps]).toEqual([1, 0, []]);
+  });
+
   it('"addbaby" goes back to the first tab without animation, once', async () => {
     await open();
     entry.state.changeTab(2, false);

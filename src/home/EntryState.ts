@@ -91,8 +91,13 @@ export class EntryState extends ScreenState<undefined> {
     });
   }
 
-  /** A tap on tab `i`: the tab changes, then the home page hears of it. */
+  /** A tap on tab `i`: the tab changes, then the home page hears of it. A tap on the tab shown does nothing. */
   tapTab(i: number): void {
+    if (i !== this._selectedIndex) this.openTab(i);
+  }
+
+  /** Shows tab `i` as a tap would, also when it is shown already (after an alert, to reload). */
+  private openTab(i: number): void {
     this.changeTab(i);
     this.entry.callback?.(i);
   }
@@ -186,7 +191,7 @@ export class EntryState extends ScreenState<undefined> {
     alerts.shown = null;
     // Closed by a log-out: nothing of the account that left goes on.
     if (this.closed) return;
-    if (this.mounted) this.tapTab(GROWTH_TAB);
+    if (this.mounted) this.openTab(GROWTH_TAB);
     this.clearNotification();
     applic.msg = null;
     const next = alerts.waiting.shift();

@@ -115,6 +115,33 @@ describe('mends', () => {
     expect([...s.p.preferences.store.entries.keys()].filter((k) => k.endsWith('-5'))).toEqual([]);
   });
 
+  it("a switch to another baby shows the offline look until that baby's first reply", async () => {
+    s.on('old_people_basic', statusReply({ diaper_type: 'purple' }, { name: 'Mia' }, 1));
+    applic.addHandler('updateHeader', (p) => (p?.callback as () => void)());
+    const alarms: unknown[] = [];
+    applic.addHandler('msg', (m) => alarms.push(m));
+    open(anna);
+    await vi.advanceTimersByTimeAsync(10);
+    expect([page.status.isAlert, applic.offline]).toEqual([true, false]);
+    const offlineLook = texts();
+    expect(offlineLook[0]).not.toBe('Posture');
+
+    // Polls fail or hang after the switch: nothing of the first baby stays.
+    s.on('old_people_basic', null);
+    alarms.length = 0;
+    page.widget = { person: ben };
+    page.didUpdateWidget();
+    expect(texts()).toEqual(['Posture', 'Activity', 'Diaper\nWetness', 'Volume\nof urine']);
+    expect(new Set(page.tiles().map((t) => t.picture))).toEqual(new Set([NEUTRAL_PICTURE]));
+    expect([applic.offline, applic.time]).toEqual([true, '']);
+    await vi.advanceTimersByTimeAsync(6000);
+    expect([alarms, page.status.babyName, applic.offline]).toEqual([[], '', true]);
+
+    s.on('old_people_basic', statusReply({}, { name: 'Ben' }));
+    await vi.advanceTimersByTimeAsync(2000);
+    expect([texts()[0], applic.offline]).toEqual(['Upright\nposture', false]);
+  });
+
   it('sends nothing before the preference store is at hand, and starts no timer after the close', async () => {
     let ready!: () => void;
     const gate = new Promise<void>((r) => (ready = r));
@@ -160,6 +187,32 @@ describe('binding', () => {
     ]);
     expect(openDialogs().map((d) => [d.type, d.title])).toEqual([[2, 'The sensor is now connected!']]);
     expect(page.status.isBind).toBe(true);
+  });
+
+  it('sends the id taken at the tap, also at "Yes" after a poll emptied it; taps while it runs do nothing', async () => {
+    applic.sn = '5156540A0B0C';
+    s.on('old_people_basic', statusReply({}, { is_online: 0 }));
+    s.on('bind_data_sensor', (p) => (p.is_must_bind === '1' ? { code: 1 } : { code: 50 }));
+    open();
+    await bindPress();
+    await bindPress();
+    await vi.advanceTimersByTimeAsync(4000);
+    expect(applic.sn).toBe('');
+    await bindPress();
+    expect(openDialogs().map((d) => d.title)).toEqual(['Attention']);
+    closeTopDialog(true);
+    await settle(20);
+    expect(s.sent('bind_data_sensor').map((p) => [p.device_imei, p.is_must_bind])).toEqual([
+      ['5156540A0B0C', '0'],
+      ['5156540A0B0C', '1'],
+    ]);
+    expect(openDialogs().map((d) => d.title)).toEqual(['The sensor is now connected!']);
+    closeTopDialog();
+    // Once it has ended, a tap binds again.
+    applic.sn = '5156540A0B0D';
+    s.on('bind_data_sensor', { code: 1 });
+    await bindPress();
+    expect(s.sent('bind_data_sensor').map((p) => p.device_imei)).toHaveLength(3);
   });
 
   it.each([

@@ -100,13 +100,31 @@ export class SensorPageState extends ScreenState<SensorPageWidget> {
     super.dispose();
   }
 
-  /** A new baby is shown: ask for its status at once. */
+  /**
+   * A new baby is shown: ask for its status at once. Until its first reply the tab holds nothing
+   * of the baby shown before: its tiles, its header and its posture alarm belong to that baby.
+   */
   private checkPerson(): void {
     const id = this.widget.person?.id;
     if (id !== undefined && id !== this.loadedId) {
+      if (this.loadedId !== null) this.forgetStatus();
       this.loadedId = id;
       void this.getInfo();
     }
+  }
+
+  private forgetStatus(): void {
+    this.setState(() => {
+      Object.assign(this.status, initialSensorFields());
+      this.timeText = '';
+    });
+    applic.notify('updateHeader', {
+      callback: () => {
+        applic.offline = true;
+        applic.time = '';
+        applic.is_lower_electricity = false;
+      },
+    });
   }
 
   private obtainPrefs(): Promise<ConnectionTimesCache> {
@@ -182,23 +200,35 @@ export class SensorPageState extends ScreenState<SensorPageWidget> {
     if (payload?.bind === true) void this.bind();
   };
 
-  bind(): Promise<void> {
-    return this.bindIn(0);
+  /** A binding runs (its request, its take-over question, its second request): taps wait. */
+  binding = false;
+
+  /**
+   * Binds the sensor next to the phone. The id is the one at hand at the tap: the 2 s poll may
+   * empty `applic.sn` while the request or the take-over question is open.
+   */
+  async bind(): Promise<void> {
+    if (this.binding) return;
+    this.binding = true;
+    try {
+      await this.bindIn(0, applic.sn, this.widget.person);
+    } finally {
+      this.binding = false;
+    }
   }
 
-  async bindIn(mustBind: 0 | 1): Promise<void> {
-    const person = this.widget.person;
-    if (applic.sn === null || !person) {
+  async bindIn(mustBind: 0 | 1, sn: string | null = applic.sn, person = this.widget.person): Promise<void> {
+    if (sn === null || !person) {
       this.showBindFailure();
       return;
     }
     const reply = await HttpUtils.req(
       'bind_data_sensor',
-      { people_id: String(person.id), device_imei: applic.sn, is_must_bind: String(mustBind) },
+      { people_id: String(person.id), device_imei: sn, is_must_bind: String(mustBind) },
       'post',
     );
     if (reply.code === 50) {
-      void this.showConfirmDialog();
+      await this.showConfirmDialog(sn, person);
     } else if (reply.code === 1) {
       this.setState(() => {
         this.status.isBind = true;
@@ -221,13 +251,13 @@ export class SensorPageState extends ScreenState<SensorPageWidget> {
     });
   }
 
-  async showConfirmDialog(): Promise<void> {
+  async showConfirmDialog(sn: string | null = applic.sn, person = this.widget.person): Promise<void> {
     const answer = await showAlertDialog({
       type: 1,
       title: 'Attention',
       message: 'The sensor is already in use. Do you want to continue the binding operation?',
       buttons: ['No', 'Yes'],
     }).result;
-    if (answer === true) await this.bindIn(1);
+    if (answer === true) await this.bindIn(1, sn, person);
   }
 }

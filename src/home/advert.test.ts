@@ -44,6 +44,15 @@ describe('advertisement acceptance', () => {
     expect(hex(out!.payload)).toBe('54010203');
   });
 
+  it.each([
+    ['a sensor', 'QV-517k', '515654010203'],
+    ['a hub (name ending in "a")', 'QV-HUB-01a', null],
+    ['a device ending in "A"', 'QV-HUB-01A', '515654010203'],
+  ])('%s next to the phone: sensor id %s, payload forwarded', (_n, name, id) => {
+    const out = readAdvert({ ...ad([[0x5651, bytes(0x54, 0x01, 0x02, 0x03)]]), device: { name } });
+    expect([out?.nearbySensorId, hex(out!.payload)]).toEqual([id, '54010203']);
+  });
+
   it('a near payload shorter than 4 bytes names no sensor but is still forwarded', () => {
     const out = readAdvert(ad([[0x5651, bytes(0x54, 1)]], [], -40));
     expect(out).toEqual({ payload: bytes(0x54, 1), nearbySensorId: null });

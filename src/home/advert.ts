@@ -16,6 +16,8 @@ export const NEARBY_RSSI = -69;
 /** The parts of a scan result that decide whether it is one of the maker's devices. */
 export interface AdvertLike {
   rssi: number;
+  /** The advertising device; its name tells a hub from a sensor. */
+  device?: { name?: unknown };
   advertisementData: {
     manufacturerData: ReadonlyMap<number, Uint8Array>;
     serviceData: ReadonlyMap<string, Uint8Array>;
@@ -97,8 +99,15 @@ export interface AdvertOutcome {
   nearbySensorId: string | null;
 }
 
+/** The maker's hubs advertise under a name ending in a lower-case "a"; its sensors do not. */
+export function isHubName(name: unknown): boolean {
+  return typeof name === 'string' && name.endsWith('a');
+}
+
 export function readAdvert(result: AdvertLike): AdvertOutcome | null {
   const payload = advertPayload(result.advertisementData);
   if (!payload) return null;
-  return { payload, nearbySensorId: result.rssi >= NEARBY_RSSI ? sensorIdOf(payload) : null };
+  // A hub is forwarded like any device, but it is never a baby's sensor.
+  const sensor = result.rssi >= NEARBY_RSSI && !isHubName(result.device?.name);
+  return { payload, nearbySensorId: sensor ? sensorIdOf(payload) : null };
 }
