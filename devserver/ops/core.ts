@@ -43,11 +43,16 @@ function page(name: string) {
     const asked = req.query.get('lang') ?? 'English';
     const lang: Lang = asked === 'zh_old' || asked === 'zh' ? asked : 'English';
     const { title, body } = PAGES[name][lang];
+    // Like any web site, each page links to the others.
+    const links = Object.keys(PAGES)
+      .filter((other) => other !== name)
+      .map((other) => `<a href="${other}?lang=${lang}">${escapeHtml(PAGES[other][lang].title)}</a>`)
+      .join(' · ');
     const html =
       `<!doctype html><html lang="${HTML_LANG[lang]}"><head><meta charset="utf-8">` +
       `<meta name="viewport" content="width=device-width, initial-scale=1"><title>${escapeHtml(title)}</title>` +
       `<style>body{font-family:sans-serif;margin:24px;color:#333}h1{color:#e8945a;font-size:22px}</style>` +
-      `</head><body><h1>${escapeHtml(title)}</h1><p>${escapeHtml(body)}</p></body></html>`;
+      `</head><body><h1>${escapeHtml(title)}</h1><p>${escapeHtml(body)}</p><nav>${links}</nav></body></html>`;
     sendText(res, 200, html, 'text/html; charset=utf-8');
   };
 }

@@ -37,7 +37,7 @@ function NavigatorDemo(): ReactElement {
   const [port] = useState(() => {
     const web = webBackButton();
     // Leaving the app would leave the gallery; say so instead.
-    return { onBack: web.onBack, exitApp: () => note('leave app') };
+    return { onBack: web.onBack, exitApp: () => note('leave app'), watchFrame: web.watchFrame };
   });
   useEffect(() => appNavigator.attachBackButton(port), [port]);
 

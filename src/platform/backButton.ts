@@ -7,7 +7,15 @@ export interface BackButtonPort {
   onBack(handler: () => void): () => void;
   /** Leaves the app (the navigator found nothing to pop and no page refused). */
   exitApp(): void;
+  /**
+   * Keeps an embedded frame's own history out of the back action while it is watched: a back
+   * press that only stepped back inside `frame` counts as a back press of the app. Returns the
+   * function that stops watching; the frame's steps are then taken out of the way of later presses.
+   */
+  watchFrame(frame: HTMLIFrameElement): () => void;
 }
+
+const noWatch = (): (() => void) => () => {};
 
 /** Phone adapter over Capacitor's App plugin (its listener replaces the web view's own back). */
 export async function capacitorBackButton(): Promise<BackButtonPort> {
@@ -20,6 +28,8 @@ export async function capacitorBackButton(): Promise<BackButtonPort> {
     exitApp() {
       void App.exitApp();
     },
+    // The listener above replaces the web view's own back: a frame's history is never walked.
+    watchFrame: noWatch,
   };
 }
 
@@ -60,6 +70,45 @@ export function webBackButton(win: Window = window): BackButtonPort {
         exiting = false;
       }, 1000);
     },
+    watchFrame(frame) {
+      // A link followed inside the frame adds an entry to the window's history, above the trap;
+      // the browser's back then steps the frame back and the window hears nothing of it. While
+      // the frame is on its first page, a load is a link followed (a back there reaches the window
+      // itself); the first such entry cuts off any later entries, so from then on the count is
+      // exact: a load that added no entry is a step back. The frame is then stepped back to where
+      // it started (one more load, expected), and the press goes to the app.
+      let loads = 0;
+      let length = 0;
+      let depth = 0;
+      let unwinding = false;
+      const onLoad = (): void => {
+        const now = win.history.length;
+        if (loads++ === 0) return;
+        if (unwinding) {
+          unwinding = false;
+          return;
+        }
+        if (depth === 0 || now > length) {
+          depth++;
+          length = now;
+          return;
+        }
+        depth--;
+        if (depth > 0) {
+          unwinding = true;
+          win.history.go(-depth);
+          depth = 0;
+        }
+        for (const h of [...handlers]) h();
+      };
+      frame.addEventListener('load', onLoad);
+      return () => {
+        frame.removeEventListener('load', onLoad);
+        // Left another way (the title bar's back): the next press must reach the app, not the
+        // entries of a frame that is gone.
+        if (depth > 0) win.history.go(-depth);
+      };
+    },
   };
 }
 
@@ -75,6 +124,14 @@ export class FakeBackButton implements BackButtonPort {
 
   exitApp(): void {
     this.exits++;
+  }
+
+  /** The frames being watched. */
+  readonly frames = new Set<HTMLIFrameElement>();
+
+  watchFrame(frame: HTMLIFrameElement): () => void {
+    this.frames.add(frame);
+    return () => this.frames.delete(frame);
   }
 
   get listening(): boolean {

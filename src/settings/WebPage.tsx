@@ -1,13 +1,15 @@
 /**
  * A page of the server's web site under the app's title bar. The page runs in a sandboxed frame:
  * its scripts and links run freely, on any host, but it gets an origin of its own, so it can never
- * reach the app's storage, its stored sign-in or the native bridge. The back image leaves the page
- * at once, whatever the frame's own history holds.
+ * reach the app's storage, its stored sign-in or the native bridge. The back image, the browser's
+ * back and Android's back leave the page at once, whatever the frame's own history holds.
  */
 import { useEffect, useRef } from 'react';
+import { platform } from '../platform';
 import { CommonAppBar } from '../common/CommonAppBar';
 import { t } from '../foundation/Translations';
 import { useStringTable } from '../foundation/useStringTable';
+import { useRoute } from '../foundation/navigator';
 import css from './WebPage.module.css';
 
 export interface WebPageProps {
@@ -26,11 +28,29 @@ export const WEB_FRAME_SANDBOX = 'allow-scripts allow-forms';
 /** The sandboxed frame of a server page; the support page holds one under its own bar too. */
 export function WebFrame({ url, title, className }: { url: string; title: string; className?: string }) {
   const loads = useRef(0);
+  const frame = useRef<HTMLIFrameElement>(null);
   useEffect(() => {
     console.log('allowing navigation to ' + url);
   }, [url]);
+  const route = useRoute();
+  useEffect(() => {
+    const f = frame.current;
+    if (!f) return;
+    const stop = platform().backButton.watchFrame(f);
+    let stopped = false;
+    const once = () => {
+      if (stopped) return;
+      stopped = true;
+      stop();
+    };
+    // Stopped as soon as the page leaves: its frame is still there while it slides out, so the
+    // steps the frame took can still be undone.
+    void route?.result.then(once);
+    return once;
+  }, [route]);
   return (
     <iframe
+      ref={frame}
       className={className}
       src={url}
       title={title}
