@@ -169,22 +169,36 @@ test('binding: success, the take-over question on code 50, and the failure dialo
   server,
   shot,
 }) => {
-  // an online sensor keeps the id of the device next to the phone, which the binding sends
-  await pin(server, 1, status({}));
-  const near = (payload: string) => ({
-    kind: 'sensor',
-    remoteId: 'c0:ff:ee:51:56:09',
-    name: 'QV-517k',
-    rssi: -55,
-    payload,
-  });
-  await server.control('ble', { devices: [near('54a1b2c3016402001e00000000ff')] });
+  // The default scene: a sensor next to the phone, one farther off, and the hub, also near. The
+  // sensor is offline, so every poll empties the id the scan keeps, and the scan finds it again.
+  await pin(server, 1, status({ is_online: 0 }));
   await signedIn(page, appState);
   await showMiaAlerts(page);
-  await server.waitForFrames(1);
-  await page.getByRole('button', { name: 'bind sensor' }).click();
-  await expect(page.getByText('The sensor is now connected!')).toBeVisible();
-  const first = await server.waitForRequest('bind_data_sensor');
+  await expect(page.getByTestId('sensor-page')).toHaveAttribute('data-offline', 'true');
+  await server.waitForFrames(3);
+  const bind = page.getByRole('button', { name: 'bind sensor' });
+  const dialog = page.getByTestId('alert-dialog');
+  const sentIds = async () =>
+    (await server.requests('bind_data_sensor')).map((r) => Object.fromEntries(r.params).device_imei);
+  // A tap finds the sensor's id, or none when a poll had just emptied it: then it fails and the
+  // parent taps again. A second tap while a binding runs does nothing.
+  let taps = 0;
+  while (!(await page.getByText('The sensor is now connected!').isVisible()) && taps < 12) {
+    if ((await dialog.count()) > 0) {
+      await page.mouse.click(20, 700);
+      await expect(dialog).toHaveCount(0);
+    }
+    await server.fault('bind_data_sensor', 'delay', { ms: 400 });
+    await bind.click();
+    await bind.click();
+    taps++;
+    await expect(dialog).toBeVisible();
+  }
+  const ids = await sentIds();
+  expect(ids).toHaveLength(taps);
+  expect(ids.filter((id) => id !== '')).toEqual(['515654A1B2C3']);
+  await expect(dialog).toHaveCount(1);
+  const first = (await server.requests('bind_data_sensor')).at(-1)!;
   expect(first.params).toEqual(
     expect.arrayContaining([
       ['people_id', '1'],
@@ -195,6 +209,15 @@ test('binding: success, the take-over question on code 50, and the failure dialo
   await shot('alerts-bound');
   await page.mouse.click(20, 700);
 
+  // From here the sensor is online, so the id the scan keeps stays.
+  await pin(server, 1, status({}));
+  const near = (payload: string) => ({
+    kind: 'sensor',
+    remoteId: 'c0:ff:ee:51:56:09',
+    name: 'QV-517k',
+    rssi: -55,
+    payload,
+  });
   await server.control('ble', { devices: [near('540a0b0c016402001e00000000ff')] });
   await expect
     .poll(async () => (await server.frames()).some((f) => f.sensorId === '5156540A0B0C'), { timeout: 10_000 })
@@ -207,8 +230,10 @@ test('binding: success, the take-over question on code 50, and the failure dialo
   await page.getByRole('button', { name: 'Yes' }).click();
   await expect(page.getByText('The sensor is now connected!')).toBeVisible();
   expect(
-    (await server.requests('bind_data_sensor')).map((r) => r.params.find(([k]) => k === 'is_must_bind')?.[1]),
-  ).toEqual(['0', '0', '1']);
+    (await server.requests('bind_data_sensor'))
+      .slice(taps)
+      .map((r) => r.params.find(([k]) => k === 'is_must_bind')?.[1]),
+  ).toEqual(['0', '1']);
   await page.mouse.click(20, 700);
 
   await server.fault('bind_data_sensor', 'status500');
