@@ -8,6 +8,7 @@ import { applic } from '../../foundation/application';
 import { SizeConfig } from '../../foundation/SizeConfig';
 import { t } from '../../foundation/Translations';
 import { argbToCss } from '../../foundation/Utils';
+import { TypeSwitch as StatisticsSwitch, TypeSwitchView } from '../../statistics/TypeSwitch';
 import { Arrow, CoachText, Hand, TutorialFrame, TutorialTabBar } from '../coach';
 import { writeSampleHeader } from '../headerValues';
 import { page3 } from '../painters';
@@ -18,18 +19,12 @@ import css from './Tutorial3.module.css';
 
 const PERIOD_LABELS = ['Day', 'Week', 'Month'];
 
-/** The period switch as the statistics tab draws it, "Day" always selected; no pill reacts. */
-export function TypeSwitch({ labels }: { labels: readonly string[] }) {
-  return (
-    <div className={css.switch} data-testid="period-switch">
-      {labels.map((label, i) => (
-        <div key={label} className={css.pillSlot}>
-          {i === 2 && <div className={css.divider} />}
-          <div className={i === 0 ? `${css.pill} ${css.selected}` : css.pill}>{t(label)}</div>
-        </div>
-      ))}
-    </div>
-  );
+/** The statistics tab's period switch, drawn as that tab draws it, with "Day" kept selected: no pill reacts. */
+export class TypeSwitch extends StatisticsSwitch {
+  constructor(labels: readonly string[]) {
+    super(labels, 0, null);
+  }
+  override tap(): void {}
 }
 
 /** The stacked bar: the shares from the bottom in list order, 5.62 per percent. */
@@ -89,11 +84,19 @@ function LegendLine({ row }: { row: LegendRow }) {
   );
 }
 
-const StatisticsCopy = memo(function StatisticsCopy({ shares }: { shares: readonly PieData[] }) {
+const StatisticsCopy = memo(function StatisticsCopy({
+  shares,
+  periods,
+}: {
+  shares: readonly PieData[];
+  periods: TypeSwitch;
+}) {
   const block = SizeConfig.safeBlockHorizontal;
   return (
     <div className={css.body}>
-      <TypeSwitch labels={PERIOD_LABELS} />
+      <div className={css.switchPlace}>
+        <TypeSwitchView value={periods} testId="period-switch" />
+      </div>
       <section className={css.posture}>
         <div className={css.title}>{t("Baby's Posture")}</div>
         <div className={css.chart} style={{ paddingLeft: 32 * block, paddingRight: 32 * block }}>
@@ -110,6 +113,7 @@ const StatisticsCopy = memo(function StatisticsCopy({ shares }: { shares: readon
 export function TutorialPage({ showBackBtn }: { showBackBtn: boolean }) {
   const state = useTutorialPage(3, showBackBtn, () => createElement(Tutorial4, { showBackBtn }));
   const [shares] = useState(postureShares);
+  const [periods] = useState(() => new TypeSwitch(PERIOD_LABELS));
   writeSampleHeader({ tabIndex: 2 });
   const step = state.step;
   return (
@@ -120,7 +124,7 @@ export function TutorialPage({ showBackBtn }: { showBackBtn: boolean }) {
       copy={
         <>
           <TutorialAppBar titleKey="'s Data" />
-          <StatisticsCopy shares={shares} />
+          <StatisticsCopy shares={shares} periods={periods} />
           <TutorialTabBar own={2} onTab={state.tapTab} />
         </>
       }
