@@ -54,7 +54,7 @@ async function walkTo(page: number, from = 1) {
       const root = shown(p);
       act(() => {
         if (tap === 'page') fireEvent.click(root);
-        else fireEvent.click(within(root).getAllByRole('tab')[tap]);
+        else fireEvent.click(within(within(root).getByTestId('tutorial-tabs')).getAllByRole('tab')[tap]);
       });
     }
     await flush();
