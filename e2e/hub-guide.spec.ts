@@ -97,6 +97,12 @@ test.describe('hub set-up guide', () => {
       await openFromMenu(page);
       await toHubList(page, shoot);
       await shoot('hub-guide-4');
+      // the help beside the heading, closed by a tap outside it
+      await page.getByTestId('guide-page-4').getByRole('button').first().click();
+      await expect(dialogTitle(page)).toBeVisible();
+      await shoot('hub-guide-4-help');
+      await page.mouse.click(10, 10);
+      await expect(dialogTitle(page)).toHaveCount(0);
       await page.getByTestId('hub-list').getByRole('button', { name: HUB_ROW }).click();
       await onPage(page, 5);
       await expect.poll(() => hubCommands(page)).toEqual(OPENING);
@@ -106,7 +112,7 @@ test.describe('hub set-up guide', () => {
       await expect(row).toBeVisible();
       await shoot('hub-guide-5');
       await row.click();
-      await givePassword(page, PASS, lang === 0 ? shoot : undefined);
+      await givePassword(page, PASS, shoot);
       await onPage(page, 6);
       await shoot('hub-guide-6');
       expect(await hubCommands(page)).toEqual([
