@@ -110,7 +110,11 @@ async function main(): Promise<void> {
       const forward = Math.floor(i / 3) % 2 === 0;
       const target = forward ? (i % 3) + 1 : 2 - (i % 3);
       const gaps = await frameGaps(page, async () => {
-        await page.getByTestId(forward ? 'guide-next' : 'guide-previous').click();
+        // a tap as the page gets it, without the test driver's own checks running in the frames
+        await page.evaluate(
+          (id) => (document.querySelector(`[data-testid="${id}"]`) as HTMLElement).click(),
+          forward ? 'guide-next' : 'guide-previous',
+        );
         await page.waitForFunction(
           (n) =>
             document.querySelector('[data-testid="device-setup-guide"]')?.getAttribute('data-page') ===

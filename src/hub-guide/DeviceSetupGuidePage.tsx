@@ -314,10 +314,9 @@ interface PageProps {
   /** What the page shows changes only with these; other redraws of the guide skip it. */
   hubNames: number;
   wifiNetworks: readonly string[];
-  current: boolean;
 }
 
-const GuidePage = memo(function GuidePage({ index, state, ios, current }: PageProps) {
+const GuidePage = memo(function GuidePage({ index, state, ios }: PageProps) {
   const screenHeight = typeof window === 'undefined' ? 736 : window.innerHeight;
   const data = guideData(state.lang, screenHeight)[index] ?? [];
   let content: ReactNode;
@@ -383,11 +382,7 @@ const GuidePage = memo(function GuidePage({ index, state, ios, current }: PagePr
   } else {
     content = data.map((b, i) => <GuideBlock key={i} b={b} screenWidth={state.screenWidth} />);
   }
-  return (
-    <section className={css.page} data-testid={`guide-page-${index}`} aria-hidden={!current}>
-      <div className={css.pageList}>{content}</div>
-    </section>
-  );
+  return <div className={css.pageList}>{content}</div>;
 });
 
 /** The guide page; `deps` replaces its Bluetooth LE client and dialog layer in tests. */
@@ -398,15 +393,20 @@ export function DeviceSetupGuidePage({ deps }: { deps?: GuideDeps } = {}) {
   const pages: ReactNode[] = [];
   for (let i = 0; i < PAGE_COUNT; i++) {
     pages.push(
-      <GuidePage
+      <section
         key={i}
-        index={i}
-        state={state}
-        ios={ios}
-        hubNames={i === GuidePageIndex.hubList ? state.hubNames.length : 0}
-        wifiNetworks={i === GuidePageIndex.wifi ? state.wifiNetworks : EMPTY}
-        current={state.pagerPage === i}
-      />,
+        className={css.page}
+        data-testid={`guide-page-${i}`}
+        aria-hidden={state.pagerPage !== i}
+      >
+        <GuidePage
+          index={i}
+          state={state}
+          ios={ios}
+          hubNames={i === GuidePageIndex.hubList ? state.hubNames.length : 0}
+          wifiNetworks={i === GuidePageIndex.wifi ? state.wifiNetworks : EMPTY}
+        />
+      </section>,
     );
   }
   return (
