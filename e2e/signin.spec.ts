@@ -202,7 +202,7 @@ test('first run: terms and their page, agree, sign up with an e-mail code, welco
 
   await expect(page.getByTestId('welcome-page')).toBeVisible();
   await page.getByTestId('welcome-next').click();
-  await expect(page.getByTestId('person-info-placeholder')).toBeVisible();
+  await expect(page.getByTestId('person-info')).toBeVisible();
 
   // The stored sign-in takes the new account in again at the next start; it has no baby yet.
   await page.reload();

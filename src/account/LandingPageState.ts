@@ -42,7 +42,7 @@ function defaultDeps(route: Route | null): LandingDeps {
   return {
     navigator: appNavigator,
     services: signInServices,
-    openHome: () => void route?.replace(() => createElement(MainPage)),
+    openHome: () => void route?.replace(() => createElement(MainPage), { name: 'home' }),
     openWelcome: () => void route?.replace(() => createElement(WelcomePage)),
     openEmail: (mode) => void appNavigator.push(() => createElement(mode === 1 ? LoginPage : RegisterPage)),
     offsetMinutes: () => -new Date().getTimezoneOffset(),

@@ -35,7 +35,7 @@ export class LoginPageState extends ScreenState {
     super(undefined);
     this.deps = {
       navigator: appNavigator,
-      openHome: () => void route?.replace(() => createElement(MainPage)),
+      openHome: () => void route?.replace(() => createElement(MainPage), { name: 'home' }),
       openReset: () => void appNavigator.push(() => createElement(ResetPage)),
       ...deps,
     };

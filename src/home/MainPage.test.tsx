@@ -53,7 +53,7 @@ describe('home page', () => {
     fireEvent.click(screen.getByText('Add a baby'));
     await pass(400);
     expect(applic.personId).toBeNull();
-    expect(screen.getByTestId('person-info-placeholder')).toBeTruthy();
+    expect(screen.getByTestId('person-info')).toBeTruthy();
     const before = s.sent('older_list').length;
     act(() => appNavigator.pop());
     await pass(400);

@@ -52,6 +52,19 @@ describe('stack operations', () => {
     expect(nav.routes[0].isFirst).toBe(true);
   });
 
+  it('pop-until pops pages and dialogs down to the match, and never the first page', () => {
+    void nav.pushNamed('home');
+    void nav.push(page('a'), { name: 'a' });
+    nav.showDialog(page('d'), { name: 'd' });
+    void nav.push(page('b'), { name: 'b' });
+    nav.popUntil(withName('home'));
+    expect(names(nav)).toEqual(['/', 'home']);
+    nav.popUntil(withName('home'));
+    expect(names(nav)).toEqual(['/', 'home']);
+    nav.popUntil(withName('nowhere'));
+    expect(names(nav)).toEqual(['/']);
+  });
+
   it('an unknown route name is an error', () => {
     expect(() => nav.pushNamed('nowhere')).toThrow(/nowhere/);
   });

@@ -377,6 +377,16 @@ export class Navigator {
   }
 
   /**
+   * Pops routes, dialogs included, from the top until `keep` matches the top one, without asking
+   * their guards. The first page stays even when nothing matches.
+   */
+  popUntil(keep: RoutePredicate): void {
+    while (this.stack.length > 1 && !keep(this.stack[this.stack.length - 1])) {
+      this.removeRoute(this.stack[this.stack.length - 1]);
+    }
+  }
+
+  /**
    * The back action: asks the top route's guards and pops it when they allow. Resolves true when
    * the press was handled (popped, refused, or still being asked), false when the top route is the
    * first one and may go, so the caller leaves the app.
