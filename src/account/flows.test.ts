@@ -166,7 +166,7 @@ describe('a page that ends itself ends its own route', () => {
     pushPage('reset');
     answer();
     await done;
-    expect(names()).toEqual(['/', '?', 'reset']);
+    expect(names()).toEqual(['/', 'home', 'reset']);
     expect(route.isActive).toBe(false);
   });
 
