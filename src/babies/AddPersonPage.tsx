@@ -33,10 +33,7 @@ function openDropDown(state: AddPersonPageState) {
 export function AddPersonPage({ person, first }: { person: PersonSaveForm; first: boolean }) {
   const route = useRoute();
   const widget = { person, first };
-  const state = useScreenState(
-    () => new AddPersonPageState(widget, undefined, route, openDropDown),
-    widget,
-  );
+  const state = useScreenState(() => new AddPersonPageState(widget, undefined, route, openDropDown), widget);
   useStringTable();
   useBackGuard(state.mayLeave);
   const selectRow = useRef<HTMLDivElement>(null);

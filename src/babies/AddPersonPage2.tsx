@@ -85,7 +85,10 @@ export class AddPersonPage2State extends ScreenState<AddPersonPage2Widget> {
     this.saving = false;
     if (reply.code !== 1) {
       if (this.mounted) {
-        showAlertDialog({ type: 1, title: String(reply.msg ?? ''), message: '' }, { navigator: this.navigator });
+        showAlertDialog(
+          { type: 1, title: String(reply.msg ?? ''), message: '' },
+          { navigator: this.navigator },
+        );
       }
       return reply;
     }

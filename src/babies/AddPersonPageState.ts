@@ -286,7 +286,8 @@ export class AddPersonPageState extends ScreenState<AddPersonPageWidget> {
     }
     // Only the saved baby's own cached profile takes the new settings.
     const cached = applic.personData;
-    if (cached && !isNew && sameId(cached['id'], person['id'])) Object.assign(cached, sensorNumberValues(settings));
+    if (cached && !isNew && sameId(cached['id'], person['id']))
+      Object.assign(cached, sensorNumberValues(settings));
     saves++;
     applic.notify(isNew ? 'addbaby' : 'change');
     console.log(JSON.stringify(redact(reply)));

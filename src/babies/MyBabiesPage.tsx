@@ -65,7 +65,11 @@ function BabyRow({ state, row }: { state: MyBabiesPageState; row: PersonListRow 
       <div className={css.rowBody}>
         <div className={css.nameLine}>
           <span className={css.name}>{shownName}</span>
-          <img className={css.sexPicture} src={assetUrl(`images/${boy ? 'boyselect' : 'girlselect'}.png`)} alt="" />
+          <img
+            className={css.sexPicture}
+            src={assetUrl(`images/${boy ? 'boyselect' : 'girlselect'}.png`)}
+            alt=""
+          />
           <span className={css.sexLabel} style={{ color: boy ? '#C0E9F9' : '#F2DFE4' }}>
             {boy ? 'Boy' : 'Girl'}
           </span>

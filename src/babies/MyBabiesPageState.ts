@@ -85,7 +85,13 @@ export class MyBabiesPageState extends ScreenState {
       if (!info) return;
       this.birthday = info['birthday'];
       this.age = ageOfBirthday(this.birthday);
-      rows.push({ id: entry['id'], name: nameOf(entry), sex: info['sex'], age: this.age, avatar: info['avatar'] });
+      rows.push({
+        id: entry['id'],
+        name: nameOf(entry),
+        sex: info['sex'],
+        age: this.age,
+        avatar: info['avatar'],
+      });
     }
     if (this.closed) return;
     this.setState(() => (this.rows = rows));

@@ -37,7 +37,9 @@ export function serveBabies(): BabyServer {
   return {
     ...s,
     posts: (op) =>
-      s.p.http.requests.filter((r) => opOf(r) === op).map((request) => ({ fields: fieldsOf(request), request })),
+      s.p.http.requests
+        .filter((r) => opOf(r) === op)
+        .map((request) => ({ fields: fieldsOf(request), request })),
   };
 }
 
