@@ -52,7 +52,7 @@ async function home(
 
 async function openMyBabies(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'menu' }).click();
-  await page.locator('[data-placeholder="setting"] button').first().click();
+  await page.getByTestId('setting-my-babies').click();
   await expect(page.getByTestId('my-babies')).toBeVisible();
 }
 
@@ -154,12 +154,14 @@ test('first run: welcome, a photo from a file, three steps, one multipart add, t
 
   await expect(page.getByTestId('hub-guide-placeholder')).toBeVisible();
   await page.getByTestId('hub-guide-placeholder').click();
-  await expect(page.getByTestId('tutorial-placeholder')).toBeVisible();
-  await page.getByTestId('tutorial-placeholder').click();
+  // the tutorial lies under the guide, and the new home with the new baby under the tutorial
+  await expect(page.getByTestId('tutorial-1')).toBeVisible();
   await expect(page.getByTestId('profile-tab-placeholder')).toContainText('Ava');
   expect(await server.requests('main/old_people_add')).toHaveLength(1);
 
   // the photo as the server serves it back is at most 256 wide
+  await page.reload();
+  await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 15_000 });
   await openMyBabies(page);
   const avatar = page.getByTestId('baby-row').locator('img').first();
   await expect(avatar).toHaveAttribute('src', /\/files\//);
@@ -167,7 +169,7 @@ test('first run: welcome, a photo from a file, three steps, one multipart add, t
   await shot('babies-en-list-photo');
 });
 
-test('the babies list: ages at a fixed clock, select, delete', async ({ page, appState, server, shot }) => {
+test('the babies list: ages at a fixed clock, select, delete', async ({ page, appState, server }) => {
   await page.clock.setFixedTime(NOON);
   await home(page, appState);
   await openMyBabies(page);
