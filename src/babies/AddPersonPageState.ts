@@ -19,6 +19,7 @@ import {
   integerOf,
   isNewPerson,
   numberOf,
+  profileOf,
   sensorFormValues,
   sensorNumberValues,
   thresholdIndexOf,
@@ -137,10 +138,10 @@ export class AddPersonPageState extends ScreenState<AddPersonPageWidget> {
       if (!this.closed) this.error(reply.msg);
       return reply;
     }
-    const info = (reply.data as { info?: unknown } | null | undefined)?.info;
-    if (typeof info !== 'object' || info === null) return undefined;
-    applic.personData = info as PersonProfile;
-    if (!this.closed) this.setState(() => this.setData(info as PersonProfile));
+    const info = profileOf(reply.data);
+    if (!info) return undefined;
+    applic.personData = info;
+    if (!this.closed) this.setState(() => this.setData(info));
     return reply;
   }
 

@@ -11,7 +11,7 @@ import { ScreenState } from '../foundation/ScreenState';
 import { t } from '../foundation/Translations';
 import { personSaves, sameId } from './AddPersonPageState';
 import { ageOfBirthday } from './calcAge';
-import type { PersonProfile } from './personRecords';
+import { profileOf, type PersonProfile } from './personRecords';
 import { PersonInfoWidget } from './PersonInfoWidget';
 
 /** One row of the list. */
@@ -100,12 +100,12 @@ export class MyBabiesPageState extends ScreenState {
   /** One baby's profile; null when it cannot be loaded (the dialog is already on its way). */
   async getInfoDtls(id: unknown): Promise<PersonProfile | null> {
     const reply = await HttpUtils.req('old_people_save_view', { id: String(id) }, 'post');
-    const info = (reply.data as { info?: unknown } | null | undefined)?.info;
-    if (reply.code !== 1 || typeof info !== 'object' || info === null) {
+    const info = profileOf(reply.data);
+    if (reply.code !== 1 || !info) {
       void this.failLoad(reply.code !== 1 ? reply.msg : 'Network error');
       return null;
     }
-    return info as PersonProfile;
+    return info;
   }
 
   /** A tap on a row: that baby on a fresh home screen. */

@@ -128,6 +128,12 @@ export function uploadForm(person: PersonSaveForm): {
   return { form: { ...person, avatar: photo ? fileNameOf(photo.path) : null }, photo };
 }
 
+/** The profile map of an "old_people_save_view" reply's data; null when it holds none. */
+export function profileOf(data: unknown): PersonProfile | null {
+  const info = (data as { info?: unknown } | null | undefined)?.info;
+  return typeof info === 'object' && info !== null && !Array.isArray(info) ? (info as PersonProfile) : null;
+}
+
 /** The diaper sizes of a "type_list" reply's data; entries without a whole "id" are left out. */
 export function diaperTypesOf(data: unknown): DiaperType[] {
   const list = (data as { list?: unknown } | null | undefined)?.list;

@@ -4,16 +4,17 @@ import { applic } from '../foundation/application';
 import { HttpUtils } from '../foundation/HttpUtils';
 import { appNavigator } from '../foundation/navigator';
 import { PersonInfoWidget } from '../babies/PersonInfoWidget';
+import { profileOf } from '../babies/personRecords';
 
 /** Loads the baby's profile, keeps it as the selected baby's, and opens the editor on a copy. */
 async function editBaby(id: number): Promise<void> {
   const reply = await HttpUtils.req('old_people_save_view', { id: String(id) }, 'post');
-  const info = (reply.data as { info?: unknown } | null | undefined)?.info;
-  if (reply.code !== 1 || typeof info !== 'object' || info === null) {
+  const info = profileOf(reply.data);
+  if (reply.code !== 1 || !info) {
     showAlertDialog({ type: 1, title: String(reply.msg ?? 'Network error'), message: '' });
     return;
   }
-  applic.personData = info as Record<string, unknown>;
+  applic.personData = info;
   void appNavigator.push(() => createElement(PersonInfoWidget, { person: { ...info }, first: false }));
 }
 
