@@ -152,8 +152,9 @@ test('first run: welcome, a photo from a file, three steps, one multipart add, t
   expect(add.files).toEqual([expect.objectContaining({ field: 'file' })]);
   expect(fields(add).avatar).toBe(add.files[0].name);
 
-  await expect(page.getByTestId('hub-guide-placeholder')).toBeVisible();
-  await page.getByTestId('hub-guide-placeholder').click();
+  const guide = page.getByTestId('device-setup-guide');
+  await expect(guide).toBeVisible();
+  await guide.getByTestId('app-bar-back').click();
   // the tutorial lies under the guide, and the new home with the new baby under the tutorial
   await expect(page.getByTestId('tutorial-1')).toBeVisible();
   await expect(page.getByTestId('profile-tab-placeholder')).toContainText('Ava');

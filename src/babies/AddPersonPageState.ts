@@ -12,7 +12,7 @@ import { HttpUtils, redact, type ServerReply } from '../foundation/HttpUtils';
 import { appNavigator, removeAll, type Navigator, type Route } from '../foundation/navigator';
 import { ScreenState, type TimerHandle } from '../foundation/ScreenState';
 import { t } from '../foundation/Translations';
-import { DeviceSetupGuidePage } from '../hub-guide/DeviceSetupGuidePage';
+import { openDeviceSetupGuide } from '../hub-guide';
 import * as Tutorial1 from '../tutorial/Tutorial1';
 import {
   diaperTypesOf,
@@ -299,7 +299,7 @@ export class AddPersonPageState extends ScreenState<AddPersonPageWidget> {
       void this.navigator.push(() => createElement(Tutorial1.TutorialPage, { showBackBtn: false }), {
         transition: 'none',
       });
-      void this.navigator.push(() => createElement(DeviceSetupGuidePage));
+      void openDeviceSetupGuide(this.navigator);
     }
     return reply;
   }
