@@ -46,9 +46,9 @@ test('the menu: eleven rows in order, each opening its page, and back to the men
   await openMenu(page);
   await expect(page.locator('[data-testid="setting-page"] [data-row]')).toHaveText(ROWS);
   const opened: [number, string][] = [
-    [0, 'my-babies-placeholder'],
+    [0, 'my-babies'],
     [1, 'alert-page'],
-    [2, 'sensor-settings-placeholder'],
+    [2, 'sensor-settings'],
     [3, 'language-page'],
     [4, 'password-page'],
     [5, 'device-setup-guide'],
@@ -69,9 +69,7 @@ test('the menu: eleven rows in order, each opening its page, and back to the men
       const title = ['E-shop', 'About Us', 'Terms of use and privacy policy'][row - 8];
       await expect(shown.getByRole('heading')).toHaveText(title);
     }
-    // the placeholders of other pages carry their own back button
-    if (row === 0 || row === 2) await shown.getByRole('button', { name: /Back/ }).click();
-    else if (row === 6) await shown.getByTestId('tutorial-back').click();
+    if (row === 6) await shown.getByTestId('tutorial-back').click();
     else await shown.getByTestId('app-bar-back').click();
     await expect(shown).toHaveCount(0);
     await expect(page.getByTestId('setting-page')).toBeVisible();
