@@ -3,7 +3,7 @@
  * the hand and the arrow placed by relative alignment over the window, the back image, the copied
  * tab bar, and the frame that stacks them and routes the taps.
  */
-import { memo, type CSSProperties, type MouseEvent, type ReactNode } from 'react';
+import { memo, useSyncExternalStore, type CSSProperties, type MouseEvent, type ReactNode } from 'react';
 import { HOME_TAB_NAMES, HomeTabItem } from '../common/EachTab';
 import { assetUrl } from '../common/ScaledImage';
 import { useBackGuard } from '../foundation/navigator';
@@ -12,6 +12,17 @@ import { t } from '../foundation/Translations';
 import { DIM_ALPHA, dimPath, type CoachMarkPainter, type WindowMetrics } from './painters';
 import type { TutorialPageState } from './TutorialPageState';
 import css from './coach.module.css';
+
+const onResize = (redraw: () => void) => {
+  window.addEventListener('resize', redraw);
+  return () => window.removeEventListener('resize', redraw);
+};
+const windowSize = () => `${window.innerWidth}x${window.innerHeight}`;
+
+/** Redraws the caller when the window changes size (a phone turned), so the holes follow it. */
+function useWindowSize(): void {
+  useSyncExternalStore(onResize, windowSize, () => '');
+}
 
 /** The window as the painters read it. */
 export function windowMetrics(): WindowMetrics {
@@ -196,6 +207,7 @@ export function TutorialFrame({
   testId: string;
 }) {
   useBackGuard(state.mayPop);
+  useWindowSize();
   const area = state.rules.tapArea(state.step);
   const onPage = area === 'all' ? () => state.tapPage() : undefined;
   const onCopy = area === 'copy' ? () => state.tapPage() : undefined;

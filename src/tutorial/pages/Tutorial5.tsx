@@ -28,8 +28,9 @@ export const MENU_ROWS: readonly (readonly [string, string])[] = [
 ];
 
 /**
- * The rows sit 54 apart (40 of row, 14 of separator), so that with the menu's 140-high title bar
- * the rows "Device Setup Guide" and "App Tutorial" come under the holes of the first coach mark.
+ * The rows sit 54 apart (40 of row, 14 of separator), and 60 between "Device Setup Guide" and "App
+ * Tutorial", so that with the menu's 140-high title bar those two rows lie under the holes of the
+ * first coach mark.
  */
 const MenuCopy = memo(function MenuCopy() {
   return (
@@ -43,7 +44,7 @@ const MenuCopy = memo(function MenuCopy() {
               <span className={css.rowTitle}>{t(title)}</span>
             </div>
             {i < MENU_ROWS.length - 1 && (
-              <div className={css.separator}>
+              <div className={css.separator} style={i === 5 ? { height: 20 } : undefined}>
                 <div className={i === 0 || i === 3 ? css.thick : css.thin} />
               </div>
             )}
