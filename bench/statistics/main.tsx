@@ -90,13 +90,8 @@ async function panStep(): Promise<number> {
   await nextFrame();
   const t0 = performance.now();
   at('pointermove', box.left + 370);
-  const sync = performance.now() - t0;
   await nextFrame();
   const ms = performance.now() - t0;
-  (window as unknown as { syncs: number[] }).syncs = [
-    ...((window as unknown as { syncs?: number[] }).syncs ?? []),
-    sync,
-  ];
   at('pointerup', box.left + 370);
   return ms;
 }
@@ -124,17 +119,25 @@ async function applyReply(): Promise<number> {
       },
     };
   };
-  p.http.handler = async (r) => httpReply(200, JSON.stringify(reply(r.url, r.form ?? '')));
+  // the week's statistics reply waits for `release`, so that only its application is timed
+  let release: () => void = () => {};
+  const held = new Promise<void>((r) => (release = r));
+  p.http.handler = async (r) => {
+    const form = r.form ?? '';
+    if (form.includes('type=w')) await held;
+    return httpReply(200, JSON.stringify(reply(r.url, form)));
+  };
   root?.unmount();
   root = createRoot(host());
   SizeConfig.init();
   flushSync(() => root!.render(<ChartPage person={{ id: 2, personName: 'Leo' }} />));
-  // wait for the first load to settle, then time one more period tap's reply
-  for (let i = 0; i < 100 && p.http.requests.length < 3; i++) await nextFrame();
-  await nextFrame();
+  for (let i = 0; i < 100 && !document.querySelector('[data-testid="growth-chart"]'); i++) await nextFrame();
   const week = document.querySelectorAll('[data-testid="period-switch"] [role="tab"]')[1] as HTMLElement;
-  const t0 = performance.now();
   week.click();
+  for (let i = 0; i < 100 && !document.querySelector('[data-period="w"]'); i++) await nextFrame();
+  await nextFrame();
+  const t0 = performance.now();
+  release();
   while (!document.querySelector('[data-testid="posture-legend-Down"]'))
     await new Promise((r) => setTimeout(r, 0));
   await nextFrame();

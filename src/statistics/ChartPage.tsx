@@ -330,6 +330,17 @@ function UrineCards({ state }: { state: ChartPageState }) {
   );
 }
 
+/** The 7 rows of the pager's page (record index from 0); "No real data yet" alone while there is nothing. */
+function pagedRows(pager: TablePage, testId: string, row: (index: number) => ReactNode): ReactNode[] {
+  return Array.from({ length: 7 }, (_, r) => (
+    <div className={css.tableRow} data-testid={testId}>
+      {pager.page === 0
+        ? r === 0 && <span className={css.noRow}>{t('No real data yet')}</span>
+        : row(r + (pager.page - 1) * 7)}
+    </div>
+  ));
+}
+
 function TableBody({ rows }: { rows: ReactNode[] }) {
   return (
     <div className={css.tableBody}>
@@ -345,35 +356,19 @@ function TableBody({ rows }: { rows: ReactNode[] }) {
 
 function UrineTable({ state }: { state: ChartPageState }) {
   const pager = state.urineTablePage;
-  const rows = Array.from({ length: 7 }, (_, r) => {
-    if (pager.page === 0)
-      return (
-        <div className={css.tableRow} data-testid="urine-row">
-          {r === 0 && <span className={css.noRow}>{t('No real data yet')}</span>}
-        </div>
-      );
-    const k = r + (pager.page - 1) * 7;
-    return (
-      <div className={css.tableRow} data-testid="urine-row">
-        <span className={css.col3} style={{ paddingLeft: 15 }}>
-          <DateLabel state={state} k={k} view="table" />
-        </span>
-        <span className={css.col3End}>
-          <ValueCell
-            list={state.urineList}
-            k={k}
-            view="table"
-            field="capacity_num"
-            unit="ml"
-            icon="droplet"
-          />
-        </span>
-        <span className={css.col3End}>
-          <ValueCell list={state.diaperList} k={k} view="table" field="diaper_num" unit="pcs" icon="diaper" />
-        </span>
-      </div>
-    );
-  });
+  const rows = pagedRows(pager, 'urine-row', (k) => (
+    <>
+      <span className={css.col3} style={{ paddingLeft: 15 }}>
+        <DateLabel state={state} k={k} view="table" />
+      </span>
+      <span className={css.col3End}>
+        <ValueCell list={state.urineList} k={k} view="table" field="capacity_num" unit="ml" icon="droplet" />
+      </span>
+      <span className={css.col3End}>
+        <ValueCell list={state.diaperList} k={k} view="table" field="diaper_num" unit="pcs" icon="diaper" />
+      </span>
+    </>
+  ));
   return (
     <div data-testid="urine-table">
       <div className={css.tableHead}>
@@ -487,24 +482,17 @@ function GrowthTable({ state, x }: { state: ChartPageState; x: LabelTexts }) {
       </span>
     );
   };
-  const rows = Array.from({ length: 7 }, (_, r) => {
-    if (pager.page === 0)
-      return (
-        <div className={css.tableRow} data-testid="growth-row">
-          {r === 0 && <span className={css.noRow}>{t('No real data yet')}</span>}
-        </div>
-      );
-    const index = r + 7 * (pager.page - 1);
+  const rows = pagedRows(pager, 'growth-row', (index) => {
     const teal = index === 0 || index + 1 === wtRows;
     return (
-      <div className={css.tableRow} data-testid="growth-row">
+      <>
         <span className={css.growthDate} style={{ color: teal ? HIGHLIGHT : GREY }} data-testid="growth-date">
           {growthTableDate(dateRows, index, state.period, x)}
         </span>
         {valueCell('wt', index)}
         {valueCell('ht', index)}
         {valueCell('hc', index)}
-      </div>
+      </>
     );
   });
   return (
