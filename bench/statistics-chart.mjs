@@ -40,13 +40,15 @@ export async function benchStatisticsChart() {
     const cdp = await context.newCDPSession(page);
     await page.goto(`${site.url}/`);
     await page.waitForFunction(() => 'bench' in window);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: Number(process.env.BENCH_CPU_SLOWDOWN ?? 4) });
     const draw = [];
     const pan = [];
     const reply = [];
+    const empty = [];
     for (let i = 0; i < RUNS; i++) {
       draw.push(await page.evaluate(() => window.bench.drawGrowth()));
-      pan.push(await page.evaluate(() => window.bench.panStep()));
+      pan.push(...(await page.evaluate(() => window.bench.panSteps())));
+      empty.push(await page.evaluate(() => window.bench.emptyFrame()));
     }
     for (let i = 0; i < RUNS; i++) reply.push(await page.evaluate(() => window.bench.applyReply()));
     const ms = (xs) => `median ${median(xs).toFixed(1)} ms`;
@@ -54,8 +56,9 @@ export async function benchStatisticsChart() {
       `statistics (Chromium, 4x CPU slowdown): growth chart of 5 years, day view, drawn: ${ms(draw)} (target at most 50 ms)`,
     );
     console.log(
-      `statistics (Chromium, 4x CPU slowdown): one pan step of that chart: ${ms(pan)} (target at most 33 ms)`,
+      `statistics (Chromium, 4x CPU slowdown): one pan step of that chart (a drag of 8 entries): ${ms(pan)}, slowest ${Math.max(...pan).toFixed(1)} ms (target at most 33 ms)`,
     );
+    console.log(`statistics (Chromium, 4x CPU slowdown): an empty frame, for comparison: ${ms(empty)}`);
     console.log(
       `statistics (Chromium, 4x CPU slowdown): a statistics reply applied with its sections drawn: ${ms(reply)} (target at most 50 ms)`,
     );

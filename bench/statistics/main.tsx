@@ -69,11 +69,12 @@ async function drawGrowth(): Promise<number> {
   return performance.now() - t0;
 }
 
-/** One drag step of one domain entry to the left, after a drag has started. */
-async function panStep(): Promise<number> {
+/** A drag across the chart, one domain entry at a time: the time of each step to its frame. */
+async function panSteps(): Promise<number[]> {
   const el = document.querySelector('[data-testid="growth-chart"]') as HTMLElement;
   const box = el.getBoundingClientRect();
   const y = box.top + 200;
+  const entry = (box.width - 62 - 16) / 8;
   const at = (type: string, clientX: number) =>
     el.dispatchEvent(
       new PointerEvent(type, {
@@ -85,15 +86,19 @@ async function panStep(): Promise<number> {
         isPrimary: true,
       }),
     );
-  at('pointerdown', box.left + 300);
-  at('pointermove', box.left + 320);
+  let x = box.left + 80;
+  at('pointerdown', x);
+  at('pointermove', (x += 10));
   await nextFrame();
-  const t0 = performance.now();
-  at('pointermove', box.left + 370);
-  await nextFrame();
-  const ms = performance.now() - t0;
-  at('pointerup', box.left + 370);
-  return ms;
+  const times: number[] = [];
+  for (let i = 0; i < 8; i++) {
+    const t0 = performance.now();
+    at('pointermove', (x += entry));
+    await nextFrame();
+    times.push(performance.now() - t0);
+  }
+  at('pointerup', x);
+  return times;
 }
 
 /** The statistics tab of a baby, then one statistics reply applied and its sections drawn. */
@@ -144,4 +149,11 @@ async function applyReply(): Promise<number> {
   return performance.now() - t0;
 }
 
-Object.assign(window, { bench: { drawGrowth, panStep, applyReply } });
+/** A frame with nothing to do: what every figure above includes at least. */
+async function emptyFrame(): Promise<number> {
+  const t0 = performance.now();
+  await nextFrame();
+  return performance.now() - t0;
+}
+
+Object.assign(window, { bench: { drawGrowth, panSteps, applyReply, emptyFrame } });

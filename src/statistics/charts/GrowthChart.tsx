@@ -3,6 +3,7 @@ import { argbToCss } from '../../foundation/Utils';
 import type { GrowthSeries } from '../ChartPageState';
 import { bandColors, percentileColors, percentileLevel } from '../labels';
 import { echarts, type ChartInstance, type ChartOption } from './echarts';
+import css from '../ChartPage.module.css';
 
 export const VIEWPORT = 8;
 /** A finger or mouse must travel this far before the gesture counts as a pan or a scroll. */
@@ -22,23 +23,26 @@ interface GrowthChartProps {
 
 const barColor = (p: number) => argbToCss(percentileColors[percentileLevel(p)]);
 
+/** Entries drawn beyond each side of the viewport, so that most pan steps only slide the picture. */
+const PAD = 4;
+
 /**
- * The chart of the entries `start` to `start + 7`. Only those and one neighbour on each side are
- * handed to the chart library (a 5-year day view has over 1800 entries): the neighbours carry the
- * bands on to the plot's edges, and a pan step redraws a dozen entries, not the whole domain.
+ * The chart of the entries `from` to `to - 1`, as wide as they are (`entry` each). A 5-year day view
+ * has over 1800 entries: only a slice around the viewport is handed to the chart library, and a pan
+ * step slides it under a clip, drawing anew only when the viewport nears the slice's end. The value
+ * axis is drawn apart (it must not slide).
  */
-function optionAt(
+function optionOf(
   series: GrowthSeries,
-  start: number,
+  from: number,
+  to: number,
+  spare: number,
   legend: (key: string) => string,
-  unit: string,
 ): ChartOption {
   const { categories, bands, bars, ticks } = series;
-  const from = Math.max(0, start - 1);
-  const to = Math.min(categories.length, start + VIEWPORT + 1);
   return {
     animation: false,
-    grid: GRID,
+    grid: { left: 0, right: spare, top: GRID.top, bottom: GRID.bottom },
     xAxis: {
       type: 'category',
       data: categories.slice(from, to),
@@ -52,23 +56,9 @@ function optionAt(
       min: 0,
       max: ticks[ticks.length - 1],
       interval: ticks[1] || undefined,
-      axisLabel: { formatter: (v: number) => `${v} ${unit}\n`, color: '#858587', fontSize: 12 },
+      axisLabel: { show: false },
       splitLine: { lineStyle: { color: '#EEEEEE' } },
     },
-    dataZoom: [
-      {
-        type: 'inside',
-        xAxisIndex: 0,
-        startValue: start - from,
-        endValue: start - from + VIEWPORT - 1,
-        zoomLock: true,
-        zoomOnMouseWheel: false,
-        moveOnMouseMove: false,
-        moveOnMouseWheel: false,
-        preventDefaultMouseMove: false,
-        filterMode: 'none',
-      },
-    ],
     series: [
       ...bands.map((data, i) => ({
         type: 'line' as const,
@@ -114,22 +104,45 @@ function optionAt(
  */
 export function GrowthChart({ series, width, height, legend, unit }: GrowthChartProps) {
   const box = useRef<HTMLDivElement | null>(null);
-  const canvasBox = useRef<HTMLDivElement | null>(null);
+  const strip = useRef<HTMLDivElement | null>(null);
   const chart = useRef<ChartInstance | null>(null);
   const start = useRef(series.start);
+  const slice = useRef({ from: 0, to: 0 });
   const drag = useRef<{ id: number; x: number; y: number; from: number; panning: boolean } | null>(null);
-  const props = useRef({ series, legend, unit });
-  props.current = { series, legend, unit };
+  const props = useRef({ series, legend });
+  props.current = { series, legend };
+  const entry = (width - GRID.left - GRID.right) / VIEWPORT;
 
-  const draw = useCallback((at: number) => {
-    const { series: s, legend: l, unit: u } = props.current;
-    start.current = at;
-    box.current?.setAttribute('data-start', String(at));
-    chart.current?.setOption(optionAt(s, at, l, u), { lazyUpdate: false });
-  }, []);
+  const show = useCallback(
+    (at: number, redraw: boolean) => {
+      const { series: s, legend: l } = props.current;
+      const n = s.categories.length;
+      let { from, to } = slice.current;
+      // the viewport's neighbours must be in the slice, so the bands run on to the plot's edges
+      if (
+        redraw ||
+        at < from ||
+        at + VIEWPORT > to ||
+        (at > 0 && at - 1 < from) ||
+        (at + VIEWPORT < n && at + VIEWPORT + 1 > to)
+      ) {
+        from = Math.max(0, at - PAD);
+        to = Math.min(n, at + VIEWPORT + PAD);
+        slice.current = { from, to };
+        // the canvas keeps its size; a slice cut short by the domain's end leaves room on the right
+        chart.current?.setOption(optionOf(s, from, to, (VIEWPORT + 2 * PAD - (to - from)) * entry, l), {
+          notMerge: true,
+        });
+      }
+      start.current = at;
+      strip.current!.style.transform = `translateX(${-(at - from) * entry}px)`;
+      box.current?.setAttribute('data-start', String(at));
+    },
+    [entry],
+  );
 
   useLayoutEffect(() => {
-    const c = echarts.init(canvasBox.current!, null, { renderer: 'canvas' });
+    const c = echarts.init(strip.current!, null, { renderer: 'canvas' });
     chart.current = c;
     return () => {
       c.dispose();
@@ -138,17 +151,14 @@ export function GrowthChart({ series, width, height, legend, unit }: GrowthChart
   }, []);
 
   useLayoutEffect(() => {
-    chart.current?.resize();
-  }, [width, height]);
-
-  useLayoutEffect(() => {
-    draw(series.start);
-  }, [series, legend, unit, draw]);
+    chart.current?.resize(); // the strip's size follows the screen's width
+    show(series.start, true);
+  }, [series, legend, show]);
 
   const showFrom = (from: number) => {
     const max = Math.max(0, props.current.series.categories.length - VIEWPORT);
     const next = Math.min(Math.max(0, from), max);
-    if (next !== start.current) draw(next);
+    if (next !== start.current) show(next, false);
   };
 
   const onDown = (e: ReactPointerEvent<HTMLDivElement>) => {
@@ -169,13 +179,15 @@ export function GrowthChart({ series, width, height, legend, unit }: GrowthChart
       d.panning = true;
       e.currentTarget.setPointerCapture?.(e.pointerId);
     }
-    const step = (width - GRID.left - GRID.right) / VIEWPORT;
-    showFrom(d.from - Math.round(dx / step));
+    showFrom(d.from - Math.round(dx / entry));
   };
   const onUp = (e: ReactPointerEvent<HTMLDivElement>) => {
     if (drag.current?.id === e.pointerId) drag.current = null;
   };
 
+  const { ticks } = series;
+  const max = ticks[ticks.length - 1] || 1;
+  const plot = height - GRID.top - GRID.bottom;
   return (
     <div
       ref={box}
@@ -189,7 +201,25 @@ export function GrowthChart({ series, width, height, legend, unit }: GrowthChart
       onPointerUp={onUp}
       onPointerCancel={onUp}
     >
-      <div ref={canvasBox} style={{ width, height }} />
+      {ticks.map((v) => (
+        <span
+          key={v}
+          className={css.tick}
+          style={{ top: GRID.top + (1 - v / max) * plot, width: GRID.left - 8 }}
+        >{`${v} ${unit}`}</span>
+      ))}
+      <div
+        style={{
+          position: 'absolute',
+          left: GRID.left,
+          top: 0,
+          width: VIEWPORT * entry,
+          height,
+          overflow: 'hidden',
+        }}
+      >
+        <div ref={strip} style={{ width: (VIEWPORT + 2 * PAD) * entry, height, willChange: 'transform' }} />
+      </div>
     </div>
   );
 }
