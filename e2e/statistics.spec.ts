@@ -232,9 +232,13 @@ test('"change" reloads the tab only while it is shown; offline copies when the s
   await openStatistics(page, appState, server, 'Ada');
   await expect(legend(page, 'Right')).toBeVisible();
   await expect.poll(() => statRequests(server, id)).toEqual(['d']);
-  // a tap on the tab shown sends "change" while it is the current tab: everything again
-  await page.getByRole('tab', { name: 'growth' }).click();
+  // leaving the tutorial sends "change" while the statistics tab is the current one: everything again
+  await page.getByRole('button', { name: 'menu' }).click();
+  await page.getByRole('button', { name: 'App Tutorial' }).click();
+  await page.getByTestId('tutorial-back').click();
   await expect.poll(() => statRequests(server, id)).toEqual(['d', 'd']);
+  await page.goBack();
+  await expect(page.getByTestId('chart-page')).toBeVisible();
   await expect.poll(async () => (await server.requests('main/wt_ht_hc_statistic')).length).toBe(2);
 
   // the server fails: the copies of the last day reply show under "Week", unread dates as they came
@@ -247,6 +251,7 @@ test('"change" reloads the tab only while it is shown; offline copies when the s
   await expect(page.getByTestId('urine-card').first()).toContainText('20261226');
   await expect(page.getByTestId('alert-dialog')).toHaveCount(0);
   await shot('statistics-offline-en');
+  await page.getByRole('tab', { name: 'diary' }).click();
   await page.getByRole('tab', { name: 'growth' }).click();
   await scrollTo(page, page.getByTestId('growth-section'));
   await expect(page.getByTestId('growth-chart')).toBeVisible();
@@ -281,6 +286,7 @@ test('a baby without copies when the server fails: the profile and the statistic
   await expect(page.getByTestId('posture-section')).toHaveAttribute('data-no-data', 'false');
   await expect(page.getByTestId('growth-empty')).toBeVisible();
   // with statistics but no data: the empty forms
+  await page.getByRole('tab', { name: 'diary' }).click();
   await page.getByRole('tab', { name: 'growth' }).click();
   await expect(page.getByTestId('posture-section')).toHaveAttribute('data-no-data', 'true');
   await expect(page.getByTestId('active-section')).toContainText('No real data yet');
