@@ -10,6 +10,8 @@ export type ImageSource = 'camera' | 'gallery';
 export interface PickImageOptions {
   /** The widest the image may come back, in pixels; a narrower image keeps its size. */
   maxWidth: number;
+  /** Told when the chosen file is no picture (the pick then gives null), so the caller can say so. */
+  onNotPicture?: () => void;
 }
 
 export interface ImagePickerPort {

@@ -73,7 +73,7 @@ const jpegName = (name: string) => (name.replace(/\.[^./]*$/, '') || 'photo') + 
 
 export function webImagePicker(files: MemoryFiles, doc: Document = document): ImagePickerPort {
   return {
-    async pickImage(source, { maxWidth }): Promise<LocalFile | null> {
+    async pickImage(source, { maxWidth, onNotPicture }): Promise<LocalFile | null> {
       const file = await chooseImageFile(source === 'camera', doc);
       if (!file) return null;
       try {
@@ -81,6 +81,7 @@ export function webImagePicker(files: MemoryFiles, doc: Document = document): Im
         return files.add(blob, scaled ? jpegName(file.name) : file.name, 'images');
       } catch (e) {
         console.log(`the picked file is no picture (${e instanceof Error ? e.message : String(e)})`);
+        onNotPicture?.();
         return null;
       }
     },
