@@ -76,8 +76,8 @@ export function DiaryPage({ person }: { person: PersonRef | null }) {
 
   const renderItem = (i: number) => {
     if (i === 0) return <div style={{ height: 1 }} />;
-    if (i === n + 1) return <BirthRow name={applic.personName ?? person?.personName ?? ''} lang={lang} />;
     if (n === 0) return <EmptyDiary onAdd={() => void state.add()} />;
+    if (i === n + 1) return <BirthRow name={applic.personName ?? person?.personName ?? ''} lang={lang} />;
     const k = i - 1;
     const e = entries[k];
     const voice = voiceOf(e);

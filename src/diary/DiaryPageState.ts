@@ -15,7 +15,7 @@ import { appNavigator, type Navigator } from '../foundation/navigator';
 import { ScreenState } from '../foundation/ScreenState';
 import { platform } from '../platform';
 import type { VoicePlayer } from '../platform/audio';
-import { atListEnd, FILTER_TYPES, takeEntries, voiceOf, type DiaryEntry } from './diaryModel';
+import { atListEnd, canShare, FILTER_TYPES, takeEntries, voiceOf, type DiaryEntry } from './diaryModel';
 
 /** The selected baby as the tab shell hands it over. */
 export interface PersonRef {
@@ -33,14 +33,14 @@ export interface DiaryPageWidget {
 export interface DiaryServices {
   openEditor(personId: number, entry: DiaryEntry | null, navigator: Navigator): Promise<unknown>;
   showPicture(url: string): void;
-  share(entry: DiaryEntry, personName: string): Promise<void>;
+  share(entry: DiaryEntry, personName: string, ctx: { host: string; voiceMs?: number }): Promise<void>;
 }
 
 export const lazyServices: DiaryServices = {
   openEditor: async (personId, entry, navigator) =>
     (await import('./editorRoute')).openEditor(personId, entry, navigator),
   showPicture: (url) => void import('./PhotoViewer').then((m) => m.showPhotoViewer(url)),
-  share: async (entry, name) => (await import('./sharePicture')).shareEntry(entry, name),
+  share: async (entry, name, ctx) => (await import('./sharePicture')).shareEntry(entry, name, ctx),
 };
 
 const replyCode = (r: ServerReply) => r.code;
@@ -370,8 +370,9 @@ export class DiaryPageState extends ScreenState<DiaryPageWidget> {
 
   share(k: number): void {
     const e = this.entries[k];
-    if (!e) return;
-    this.services.share(e, this.widget.person?.personName ?? '').catch((err: unknown) => {
+    if (!e || !canShare(e)) return;
+    const ctx = { host: this.host, voiceMs: this.durations.get(k) };
+    this.services.share(e, this.widget.person?.personName ?? '', ctx).catch((err: unknown) => {
       console.log(`share failed: ${err instanceof Error ? err.message : String(err)}`);
     });
   }

@@ -135,7 +135,13 @@ export function showPhotoViewer(url: string): OverlaySupportEntry {
   const entry: OverlaySupportEntry = showOverlay(
     () => (
       <div
-        style={{ position: 'fixed', inset: 0, background: 'rgba(0, 0, 0, 0.6)', zIndex: 10 }}
+        style={{
+          position: 'fixed',
+          inset: 0,
+          background: 'rgba(0, 0, 0, 0.6)',
+          zIndex: 10,
+          pointerEvents: 'auto',
+        }}
         data-testid="photo-viewer"
       >
         <ZoomablePhoto url={url} />

@@ -9,6 +9,7 @@ import { FakeBackButton } from './backButton';
 import { FakeDevice } from './device';
 import { FakeHttp } from './http';
 import { FakeImagePicker } from './imagePicker';
+import { FakeShare } from './share';
 import { FakePreferences } from './preferences';
 import { FakePush } from './push';
 import { FakeSecureStore } from './secureStore';
@@ -31,6 +32,7 @@ export interface FakePlatform extends Platform {
   backButton: FakeBackButton;
   wifi: FakeWifi;
   imagePicker: FakeImagePicker;
+  share: FakeShare;
 }
 
 export function fakePlatform(overrides: Partial<FakePlatform> = {}): FakePlatform {
@@ -48,6 +50,7 @@ export function fakePlatform(overrides: Partial<FakePlatform> = {}): FakePlatfor
     backButton: new FakeBackButton(),
     wifi: new FakeWifi(),
     imagePicker: new FakeImagePicker(),
+    share: new FakeShare(),
     ...overrides,
   };
 }
@@ -65,6 +68,7 @@ export { FakeBackButton } from './backButton';
 export { FakeDevice } from './device';
 export { FakeHttp, httpReply, httpFailure } from './http';
 export { FakeImagePicker } from './imagePicker';
+export { FakeShare } from './share';
 export { FakePreferences } from './preferences';
 export { FakePush } from './push';
 export { FakeSecureStore } from './secureStore';

@@ -9,6 +9,7 @@ import type { BackButtonPort } from './backButton';
 import type { DevicePort } from './device';
 import type { HttpPort } from './http';
 import type { ImagePickerPort } from './imagePicker';
+import type { SharePort } from './share';
 import type { PreferencesPort } from './preferences';
 import type { PushClient } from './push';
 import type { SecureStorePort } from './secureStore';
@@ -31,6 +32,7 @@ export interface Platform {
   backButton: BackButtonPort;
   wifi: WifiPort;
   imagePicker: ImagePickerPort;
+  share: SharePort;
 }
 
 let current: Platform | null = null;
@@ -59,6 +61,7 @@ export type { DevicePort, PlatformName } from './device';
 export type { HttpPort, HttpRequest, HttpResult, HttpFailureKind, MultipartPart } from './http';
 export type { LocalFile } from './files';
 export type { ImagePickerPort, ImageSource, PickImageOptions } from './imagePicker';
+export type { SharePort, ShareFileRequest } from './share';
 export type { PreferencesPort } from './preferences';
 export type { PushClient, PushHandlers, PushMessage } from './push';
 export type { SecureStorePort } from './secureStore';

@@ -14,6 +14,8 @@ import { MemoryFiles } from './files';
 import { fetchHttp } from './http.web';
 import { phoneImagePicker } from './imagePicker.phone';
 import { webImagePicker } from './imagePicker.web';
+import { phoneShare } from './share.phone';
+import { webShare } from './share.web';
 import { setPlatform, type Platform } from './index';
 import { capacitorPreferences } from './preferences.web';
 import { SimulatedPush, unavailablePush } from './push.sim';
@@ -59,6 +61,7 @@ export async function installPlatform(): Promise<Platform> {
       backButton: await capacitorBackButton(),
       wifi: phoneWifi(phoneDevice().name()),
       imagePicker: phoneImagePicker(),
+      share: phoneShare(),
     });
   }
   const simulated = settings().simulatorUrl !== '';
@@ -87,5 +90,6 @@ export async function installPlatform(): Promise<Platform> {
     backButton: webBackButton(),
     wifi: simulatedWifi(() => settings().simulatorUrl),
     imagePicker: webImagePicker(browserFiles),
+    share: webShare(),
   });
 }
