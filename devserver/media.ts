@@ -77,7 +77,7 @@ export function scenePng(seed: number, width = 480, height = 360): Uint8Array {
       if ((x - cx) ** 2 + (y - cy) ** 2 < r * r) c = sun;
       else if (y > horizon + Math.sin(x / 40 + seed) * 8) c = ground;
       else {
-        const f = y / horizon;
+        const f = Math.min(1, y / horizon);
         c = [sky[0] + (255 - sky[0]) * f, sky[1] + (255 - sky[1]) * f, sky[2] + (255 - sky[2]) * f];
       }
       const i = (y * width + x) * 3;

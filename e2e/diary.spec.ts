@@ -2,7 +2,7 @@ import { writeFileSync } from 'node:fs';
 import { test, expect, type StandIn, type RecordedRequest } from './fixtures';
 import type { Download, Page } from '@playwright/test';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
-import { encodePng, pictureSize } from '../devserver/media.ts';
+import { pictureSize, scenePng } from '../devserver/media.ts';
 
 // A fake microphone that needs no asking.
 test.use({
@@ -68,7 +68,7 @@ async function reveal(page: Page, text: string | null, has?: string) {
 
 /** A PNG file of `w` × `h` in the test's output folder. */
 function pngFile(path: string, w: number, h: number): string {
-  writeFileSync(path, encodePng(w, h, new Uint8Array(w * h * 3).fill(180)));
+  writeFileSync(path, scenePng(w % 7, w, h));
   return path;
 }
 
