@@ -41,6 +41,7 @@ const benches = [
   ],
   ['hub guide page move', tsBench('bench/hub-guide-pager.bench.ts')],
   ['baby profiles', tsBench('bench/babies.bench.ts')],
+  ['diary in Chromium', tsBench('bench/diary.bench.ts')],
 ];
 for (const [name, run] of benches) {
   try {

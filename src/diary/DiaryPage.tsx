@@ -1,4 +1,4 @@
-import { useCallback, useEffect } from 'react';
+import { useCallback, useEffect, useMemo } from 'react';
 import { formatDate } from '../common/date_format_base';
 import { DraggableScrollbar } from '../common/draggable_scrollbar/DraggableScrollbar';
 import { applic } from '../foundation/application';
@@ -53,12 +53,12 @@ export function DiaryPage({ person }: { person: PersonRef | null }) {
   const navigator = useNavigator();
   const widget: DiaryPageWidget = { person, navigator };
   const state = useScreenState(() => new DiaryPageState(widget), widget);
-  useStringTable();
+  const table = useStringTable();
   SizeConfig.init();
   const lang = applic.lang;
   const entries = state.entries;
   const n = entries.length;
-  const places = rowPlaces(entries);
+  const places = useMemo(() => rowPlaces(entries), [entries]);
   const count = n + 2;
 
   const itemKey = useCallback(
@@ -69,9 +69,7 @@ export function DiaryPage({ person }: { person: PersonRef | null }) {
   const estimate = useCallback(
     (i: number) =>
       i === 0 ? 1 : i === n + 1 ? 80 : n === 0 ? 520 : estimateRow(entries[i - 1], places[i - 1].x),
-    // places follow entries
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [entries, n],
+    [entries, places, n],
   );
 
   const renderItem = (i: number) => {
@@ -136,6 +134,7 @@ export function DiaryPage({ person }: { person: PersonRef | null }) {
             itemKey={itemKey}
             estimate={estimate}
             renderItem={renderItem}
+            version={`${state.getVersion()}:${table}:${lang}:${SizeConfig.screenWidth}`}
             scrollerRef={state.scrollController.ref}
             onScroll={() => state.onScroll()}
           />

@@ -13,11 +13,27 @@ export interface WindowedListProps {
   /** A guess of item i's height before it has been measured. */
   estimate(i: number): number;
   renderItem(i: number): ReactNode;
+  /**
+   * Changes whenever what the items show may have changed. While it stays, an item drawn before
+   * is not drawn again as the list scrolls, which keeps a fling cheap.
+   */
+  version?: unknown;
   /** Gets the scrolling element (the list's scroll controller). */
   scrollerRef?(el: HTMLElement | null): void;
   onScroll?(): void;
   className?: string;
 }
+
+/** The items to draw for a viewport: those on screen and one screen above and below. */
+function rangeOf(tops: Float64Array, count: number, top: number, height: number): [number, number] {
+  const start = count === 0 ? 0 : firstBelow(tops, count, top - height);
+  let end = start;
+  while (end < count && tops[end] < top + 2 * height) end++;
+  return [start, end];
+}
+
+/** Each item lays out and paints on its own: one coming or going leaves the others alone. */
+const ITEM_STYLE = { contain: 'layout paint style' } as const;
 
 /** The first index whose item ends below `y` (binary search over item tops). */
 function firstBelow(tops: Float64Array, count: number, y: number): number {
@@ -36,11 +52,14 @@ export function WindowedList({
   itemKey,
   estimate,
   renderItem,
+  version,
   scrollerRef,
   onScroll,
   className,
 }: WindowedListProps) {
+  /** Measured heights by item key, kept across loads; `sizes` holds the height of each index. */
   const heights = useRef(new Map<string, number>());
+  const drawn = useRef(new Map<string, { version: unknown; node: ReactNode }>());
   const scroller = useRef<HTMLDivElement | null>(null);
   const [view, setView] = useState({
     top: 0,
@@ -48,18 +67,23 @@ export function WindowedList({
   });
   const [measured, setMeasured] = useState(0);
 
+  const sizes = useMemo(() => {
+    const out = new Float64Array(count);
+    for (let i = 0; i < count; i++) out[i] = heights.current.get(itemKey(i)) ?? estimate(i);
+    return out;
+  }, [count, itemKey, estimate]);
   const tops = useMemo(() => {
     const out = new Float64Array(count + 1);
-    for (let i = 0; i < count; i++) out[i + 1] = out[i] + (heights.current.get(itemKey(i)) ?? estimate(i));
+    for (let i = 0; i < count; i++) out[i + 1] = out[i] + sizes[i];
     return out;
-    // `measured` counts the height changes taken in
+    // `measured` counts the height changes written into `sizes`
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [count, itemKey, estimate, measured]);
+  }, [sizes, measured]);
 
-  const margin = view.height;
-  const start = count === 0 ? 0 : firstBelow(tops, count, view.top - margin);
-  let end = start;
-  while (end < count && tops[end] < view.top + view.height + margin) end++;
+  const [start, end] = rangeOf(tops, count, view.top, view.height);
+  // What the last redraw drew: a scroll that keeps the same items in the page draws nothing.
+  const drawnRange = useRef({ start, end, height: view.height, tops, count });
+  drawnRange.current = { start, end, height: view.height, tops, count };
 
   const setRef = useCallback(
     (el: HTMLDivElement | null) => {
@@ -72,6 +96,9 @@ export function WindowedList({
   const readView = useCallback(() => {
     const el = scroller.current;
     if (!el) return;
+    const d = drawnRange.current;
+    const [s0, e0] = rangeOf(d.tops, d.count, el.scrollTop, el.clientHeight);
+    if (s0 === d.start && e0 === d.end && el.clientHeight === d.height) return;
     setView((v) =>
       v.top === el.scrollTop && v.height === el.clientHeight
         ? v
@@ -90,16 +117,20 @@ export function WindowedList({
 
   // Measures the drawn items after each redraw and after any of them changes size (photos arriving).
   const itemsRef = useRef<HTMLDivElement | null>(null);
+  const sizesRef = useRef(sizes);
+  sizesRef.current = sizes;
   const measure = useCallback(() => {
     const box = itemsRef.current;
     if (!box) return;
     let changed = false;
     for (const child of Array.from(box.children) as HTMLElement[]) {
       const key = child.dataset.key;
+      const i = Number(child.dataset.index);
       if (key === undefined) continue;
       const h = child.offsetHeight;
-      if (heights.current.get(key) !== h) {
-        heights.current.set(key, h);
+      heights.current.set(key, h);
+      if (sizesRef.current[i] !== h && i < sizesRef.current.length) {
+        sizesRef.current[i] = h;
         changed = true;
       }
     }
@@ -124,14 +155,25 @@ export function WindowedList({
   }, [measure]);
 
   const items: ReactNode[] = [];
+  const keep = new Set<string>();
   for (let i = start; i < end; i++) {
     const key = itemKey(i);
-    items.push(
-      <div key={key} data-key={key} data-index={i}>
-        {renderItem(i)}
-      </div>,
-    );
+    keep.add(key);
+    let d = drawn.current.get(key);
+    if (!d || d.version !== version || version === undefined) {
+      d = {
+        version,
+        node: (
+          <div key={key} data-key={key} data-index={i} style={ITEM_STYLE}>
+            {renderItem(i)}
+          </div>
+        ),
+      };
+      drawn.current.set(key, d);
+    }
+    items.push(d.node);
   }
+  for (const key of drawn.current.keys()) if (!keep.has(key)) drawn.current.delete(key);
   return (
     <div
       ref={setRef}

@@ -1,0 +1,172 @@
+// The page of the diary benchmark (bench/diary.bench.ts): the diary tab over 10,000 entries served
+// by a fake server, flung for a while; a next page appended; the share picture of a moment with six
+// photos; a 12-megapixel photo scaled to 720 wide. Photos come from the benchmark's own server
+// ("media/p<n>.png"), so their requests can be counted.
+import { createRoot } from 'react-dom/client';
+import { applic } from '../../src/foundation/application';
+import { DiaryPage } from '../../src/diary/DiaryPage';
+import { DiaryPageState } from '../../src/diary/DiaryPageState';
+import { _captureImg, buildShareAsImg } from '../../src/diary/sharePicture';
+import type { DiaryEntry } from '../../src/diary/diaryModel';
+import { httpReply, installFakePlatform } from '../../src/platform/fakes';
+import { scaleImage } from '../../src/platform/imagePicker.web';
+import { applySettings } from '../../src/platform/settings';
+
+const HOST = `${location.origin}/media/`;
+const PHOTOS = 12;
+const frame = () => new Promise<void>((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+let nextId = 1;
+let time = 1_766_000_000;
+
+function entry(i: number): DiaryEntry {
+  const base = { id: nextId++, create_time: (time -= 1800), is_alarm: i % 7 === 0 ? 1 : 0 };
+  switch (i % 4) {
+    case 0:
+      return {
+        ...base,
+        log_type: 'other',
+        is_alarm: 0,
+        title: `Moment ${i}`,
+        note: 'A walk in the park, then a long nap.',
+        // an address of its own for each photo, so that each is a request of its own
+        imgs: [`p${i % PHOTOS}.png?${i}a`, `p${(i + 1) % PHOTOS}.png?${i}b`],
+        audio: '',
+      };
+    case 1:
+      return { ...base, log_type: 'urine', before_state: 'green', after_state: 'yellow' };
+    case 2:
+      return { ...base, log_type: 'sleep', before_state: 'sleep_up', after_state: 'sleep_left' };
+    default:
+      return { ...base, log_type: 'temperature' };
+  }
+}
+const page = (n: number) => Array.from({ length: n }, (_, i) => entry(i));
+
+const p = installFakePlatform();
+applySettings({ serverBaseUrl: 'https://bench.invalid/' });
+let nextSize = 10_000;
+p.http.handler = () =>
+  httpReply(200, JSON.stringify({ code: 1, msg: 'ok', data: { list: page(nextSize), host: HOST } }));
+
+let state: DiaryPageState | null = null;
+const init = DiaryPageState.prototype.initState;
+DiaryPageState.prototype.initState = function (this: DiaryPageState) {
+  state = this;
+  init.call(this);
+};
+
+applic.tabIndex = 3;
+applic.personName = 'Mia';
+createRoot(document.getElementById('root')!).render(<DiaryPage person={{ id: 1, personName: 'Mia' }} />);
+
+const list = () => document.querySelector<HTMLElement>('[data-testid="windowed-list"]')!;
+const rowsInPage = () => document.querySelectorAll('[data-testid="diary-row"]').length;
+const photoRequests = () =>
+  performance.getEntriesByType('resource').filter((e) => e.name.startsWith(HOST)).length;
+
+async function ready(): Promise<void> {
+  while (!state || state.entries.length < 10_000 || rowsInPage() === 0) await frame();
+}
+
+/** Scrolls down at `speed` px/s for `ms`; frame gaps, rows in the page and photo requests. */
+async function fling(ms: number, speed: number) {
+  await ready();
+  const el = list();
+  const gaps: number[] = [];
+  let maxRows = 0;
+  const before = photoRequests();
+  const shown = new Set<string>();
+  await new Promise<void>((done) => {
+    const start = performance.now();
+    let last = start;
+    const step = (now: number) => {
+      gaps.push(now - last);
+      el.scrollTop = ((now - start) / 1000) * speed;
+      last = now;
+      maxRows = Math.max(maxRows, rowsInPage());
+      // the rows a person saw: those within the viewport at this frame
+      const top = el.getBoundingClientRect().top;
+      for (const r of Array.from(el.querySelectorAll<HTMLElement>('[data-testid="diary-row"]'))) {
+        const b = r.getBoundingClientRect();
+        if (b.bottom > top && b.top < top + el.clientHeight) shown.add(r.dataset.id ?? '');
+      }
+      if (now - start < ms) requestAnimationFrame(step);
+      else done();
+    };
+    requestAnimationFrame(step);
+  });
+  gaps.shift();
+  const photosShown = [...shown].filter((id) => Number(id) % 4 === 1).length * 2;
+  return {
+    frames: gaps.length,
+    dropped: gaps.filter((g) => g > 16.7 * 1.2).length,
+    maxRows,
+    photoRequests: photoRequests() - before,
+    photosShown,
+    screenPx: el.clientHeight,
+    scrolled: el.scrollTop,
+  };
+}
+
+/** One next page of 10 appended, timed to the frame after it is drawn. */
+async function appendPage(): Promise<number> {
+  await ready();
+  nextSize = 10;
+  state!.noMore = false;
+  const t0 = performance.now();
+  await state!.next();
+  await frame();
+  return performance.now() - t0;
+}
+
+/** The share picture of a moment with six photos, timed after its 1 s wait. */
+async function sharePicture(ratio: number): Promise<{ ms: number; width: number }> {
+  const e: DiaryEntry = {
+    id: 1,
+    log_type: 'other',
+    create_time: 1_766_000_000,
+    title: 'At the park',
+    note: 'Ducks, swings and a long nap in the pram.',
+    imgs: [0, 1, 2, 3, 4, 5].map((i) => `p${i}.png`),
+    audio: '',
+    more: true,
+  };
+  const view = buildShareAsImg(e, 'Mia', 0, { host: HOST });
+  const t0 = performance.now();
+  const bytes = await _captureImg(view, {
+    wait: 1000,
+    logicalSize: { width: 414, height: 736 },
+    imageSize: { width: 414 * ratio, height: 736 * ratio },
+  });
+  const ms = performance.now() - t0 - 1000;
+  const width = new DataView(bytes.buffer, bytes.byteOffset).getUint32(16);
+  return { ms, width };
+}
+
+let bigPhoto: Blob | null = null;
+/** A 12-megapixel photo (4000 x 3000 JPEG) scaled to 720 wide. */
+async function scalePhoto(): Promise<{ ms: number; bytes: number; inBytes: number }> {
+  if (!bigPhoto) {
+    const c = document.createElement('canvas');
+    c.width = 4000;
+    c.height = 3000;
+    const g = c.getContext('2d')!;
+    const grad = g.createLinearGradient(0, 0, 4000, 3000);
+    grad.addColorStop(0, '#7ec8e3');
+    grad.addColorStop(1, '#f6aa96');
+    g.fillStyle = grad;
+    g.fillRect(0, 0, 4000, 3000);
+    for (let i = 0; i < 400; i++) {
+      g.fillStyle = `hsl(${(i * 37) % 360} 60% 60%)`;
+      g.beginPath();
+      g.arc((i * 997) % 4000, (i * 613) % 3000, 30 + (i % 90), 0, 7);
+      g.fill();
+    }
+    bigPhoto = await new Promise<Blob>((r) => c.toBlob((b) => r(b!), 'image/jpeg', 0.92));
+  }
+  const t0 = performance.now();
+  const { blob } = await scaleImage(bigPhoto, 720);
+  return { ms: performance.now() - t0, bytes: blob.size, inBytes: bigPhoto.size };
+}
+
+Object.assign(window, { bench: { ready, fling, appendPage, sharePicture, scalePhoto } });
