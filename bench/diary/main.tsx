@@ -51,6 +51,8 @@ p.http.handler = () =>
 let state: DiaryPageState | null = null;
 const init = DiaryPageState.prototype.initState;
 DiaryPageState.prototype.initState = function (this: DiaryPageState) {
+  // the benchmark reaches the page's state object to ask for the next page
+  // eslint-disable-next-line @typescript-eslint/no-this-alias
   state = this;
   init.call(this);
 };
