@@ -73,8 +73,7 @@ export class TutorialPageState extends ScreenState<TutorialWidget> {
 
   private replaceByNext(): void {
     const { route, next } = this.widget;
-    if (!route || !next) return;
-    // TODO(navigator handle): route.replace once it lands
-    if (route.isCurrent) void route.navigator?.pushReplacement(next, {}, NEXT_PAGE);
+    // in this page's own place, even if a dialog opened above it meanwhile
+    if (route && next) void route.replace(next, {}, NEXT_PAGE);
   }
 }
