@@ -4,7 +4,7 @@
  * past its first 7 characters and payload bytes 5 to 8 in hex ("Hub-01a01A23BFF").
  */
 import { Utils } from '../foundation/Utils';
-import { advertPayload, type AdvertLike } from '../home/advert';
+import { advertPayload, isHubName, type AdvertLike } from '../home/advert';
 
 /** Characters of the device name that the display name leaves out. */
 const NAME_PREFIX = 7;
@@ -38,7 +38,7 @@ export interface HubAdvert {
 export function hubNameOf(result: HubAdvert | null | undefined): string | null {
   try {
     const name = result?.device?.name;
-    if (typeof name !== 'string' || !name.endsWith('a')) return null;
+    if (typeof name !== 'string' || !isHubName(name)) return null;
     const ad = result!.advertisementData;
     if (!ad?.manufacturerData) return null;
     const payload = advertPayload(ad.serviceData ? ad : { ...ad, serviceData: NO_SERVICE_DATA });
