@@ -228,4 +228,54 @@ test.describe('hub set-up guide', () => {
     ]);
     expect(consoleLines.some((l) => l.includes(PASS))).toBe(false);
   });
+
+  test('after the first baby: the guide above the tutorial finds the hub and sets it up', async ({
+    page,
+    server,
+    shot,
+  }) => {
+    await page.goto('/config.json');
+    await page.evaluate(() => {
+      localStorage.clear();
+      localStorage.setItem('CapacitorStorage.lang', '0');
+    });
+    await page.clock.install();
+    await page.goto('/');
+    await page.getByTestId('terms-dialog').getByRole('button').last().click();
+    await page.getByRole('button', { name: 'Log in', exact: true }).click();
+    await server.control('signin', { service: 'wechat', result: { status: 'ok', openid: 'wx-hub-guide' } });
+    await page.locator('[data-method="wechat"]').click();
+    await page.getByTestId('welcome-next').click();
+    const step1 = page.getByTestId('person-info');
+    await step1.locator('input').first().fill('Ava');
+    await step1.locator('button[aria-pressed]').nth(1).click();
+    await step1.getByRole('button', { name: 'Next' }).click();
+    await page.getByTestId('birth-measurements').getByRole('button', { name: 'Next' }).click();
+    const step3 = page.getByTestId('sensor-settings');
+    await step3.getByTestId('size-select').click();
+    await page.getByTestId('size-list').getByText('Medium (M)').click();
+    await step3.getByRole('button', { name: 'Moderate' }).click();
+    await step3.getByRole('button', { name: 'OK' }).click();
+
+    await expect(guide(page)).toBeVisible({ timeout: 10_000 });
+    await onPage(page, 0);
+    await shot('hub-guide-first-run');
+    await toHubList(page);
+    await page.getByTestId('hub-list').getByRole('button', { name: HUB_ROW }).click();
+    await onPage(page, 5);
+    await page.clock.fastForward(5000);
+    await page.getByTestId('wifi-list').getByRole('button', { name: NET }).click();
+    await givePassword(page, PASS);
+    await onPage(page, 6);
+    expect(await hubCommands(page)).toEqual([
+      ...OPENING,
+      `SD=${NET}`,
+      `SC=${PASS}`,
+      ...(await serverCommands(page)),
+    ]);
+    // "Finish" uncovers the tutorial
+    await page.getByTestId('guide-next').click();
+    await expect(guide(page)).toHaveCount(0);
+    await expect(page.getByTestId('tutorial-1')).toBeVisible();
+  });
 });
