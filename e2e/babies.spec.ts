@@ -293,6 +293,32 @@ test('missing information, and a failed save keeps everything typed', async ({ p
   expect(adds[1]).toMatchObject({ name: 'Zoe', birth_height: '50.5', threshold: '40', type_id: '23' });
 });
 
+test('back during a save does nothing: the page stays, leads home when the save answers, and adds once', async ({
+  page,
+  appState,
+  server,
+}) => {
+  await home(page, appState);
+  await openMyBabies(page);
+  await page.getByTestId('add-new-baby').click();
+  await fillStep1(page, 'Noa');
+  await page.getByTestId('person-info').getByRole('button', { name: 'Next' }).click();
+  await page.getByTestId('birth-measurements').getByRole('button', { name: 'Next' }).click();
+  const step3 = page.getByTestId('sensor-settings');
+  await step3.getByTestId('size-select').click();
+  await page.getByTestId('size-list').getByRole('button').first().click();
+  await server.fault('old_people_add', 'delay', { ms: 1500 });
+  await step3.getByRole('button', { name: 'OK' }).click();
+  await server.waitForRequest('main/old_people_add');
+  await step3.getByTestId('app-bar-back').click();
+  await page.goBack();
+  // a page that had gone would not lead home when the save's answer comes: the editor would stay
+  await expect(page.getByTestId('person-info')).toHaveCount(0);
+  await expect(title(page)).toBeVisible();
+  await expect(title(page)).toHaveText("Noa's Profile");
+  expect(await server.requests('main/old_people_add')).toHaveLength(1);
+});
+
 for (const [index, lang] of LANGS.entries()) {
   test(`baby pages in ${lang}`, async ({ page, appState, shot }) => {
     await page.clock.setFixedTime(NOON);
