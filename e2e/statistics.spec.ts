@@ -301,6 +301,41 @@ test('a baby without copies when the server fails: the profile and the statistic
   await shot('statistics-no-data-table-en');
 });
 
+test('replies of the wrong shape show as no data and break nothing', async ({
+  page,
+  appState,
+  server,
+  browserErrors,
+}) => {
+  const id = await addBaby(server, ADA);
+  const pin = (op: string, reply: unknown) => server.control('statistics', { id, op, reply });
+  await pin('baby_statistic', {
+    code: 1,
+    msg: 'ok',
+    data: { sleep: 'tilted', states: 3, diaper: {}, urine: null },
+  });
+  await pin('wt_ht_hc_statistic', {
+    code: 1,
+    msg: 'ok',
+    data: { wt: 'heavy', ht: [{ date: 'soon', val: 50 }], hc: 7 },
+  });
+  const logs: string[] = [];
+  page.on('console', (m) => logs.push(m.text()));
+  await openStatistics(page, appState, server, 'Ada');
+  await expect(page.getByTestId('posture-section')).toHaveAttribute('data-no-data', 'true');
+  await expect(page.getByTestId('active-section')).toContainText('No real data yet');
+  await expect(page.getByTestId('urine-card')).toHaveText(['No real data yet']);
+  await scrollTo(page, page.getByTestId('growth-section'));
+  await expect(page.getByTestId('growth-chart')).toBeVisible();
+  await expect(page.getByTestId('latest-percentile')).toHaveCount(0);
+  expect(logs).toContain('statistics "sleep" is not a map');
+  expect(browserErrors.filter((e) => e.startsWith('page error'))).toEqual([]);
+  // a pinned reply goes back to the made-up figures
+  await pin('baby_statistic', null);
+  await page.getByTestId('period-switch').getByRole('tab').first().click();
+  await expect(legend(page, 'Right')).toContainText('68%');
+});
+
 for (const { lang, suffix } of LANGS) {
   test(`the statistics tab and its help in ${suffix}`, async ({ page, appState, server, shot }) => {
     await addBaby(server, ADA);

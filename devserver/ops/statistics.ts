@@ -115,7 +115,12 @@ function statisticData(
   plan: BabyPlan,
 ): Record<string, unknown> {
   if (plan.noStatistics)
-    return { sleep: {}, states: { activity: 0, resting: 0, total: 0 }, diaper: [], urine: [] };
+    return {
+      sleep: { Right: 0, Left: 0, Up: 0, Upright: 0, Inverted: 0, Down: 0 },
+      states: { activity: 0, resting: 0, total: 0 },
+      diaper: [],
+      urine: [],
+    };
   const t = type === 'w' || type === 'm' ? type : 'd';
   const scale = t === 'd' ? 1 : t === 'w' ? 7 : 30;
   const units = periodUnits(t, today);

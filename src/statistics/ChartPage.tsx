@@ -96,7 +96,12 @@ function PostureSection({ state }: { state: ChartPageState }) {
           </div>
         )}
         {noData ? (
-          <div className={css.noPosture} style={{ left: 32 * sbh, right: 32 * sbh }}>
+          <div
+            className={css.noPosture}
+            data-testid="no-posture"
+            // grey as the activity section's: in white it would vanish into the white around the narrow bar
+            style={{ left: 32 * sbh, right: 32 * sbh }}
+          >
             {t('No real\ndata yet')}
           </div>
         ) : (
@@ -126,7 +131,8 @@ function PostureSection({ state }: { state: ChartPageState }) {
                 data-top={+tops[i].toFixed(2)}
                 data-side={right ? 'right' : 'left'}
                 style={{
-                  top: tops[i],
+                  // a lifted entry at the top of the stack stays inside the box, clear of the title
+                  top: Math.max(0, tops[i]),
                   ...(right ? { left: 56 * sbh, right: 0 } : { left: 0, right: 56 * sbh }),
                 }}
               >
