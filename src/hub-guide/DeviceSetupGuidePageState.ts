@@ -6,6 +6,9 @@
 import { createElement } from 'react';
 import {
   BluetoothDeviceState,
+  HUB_COMMAND,
+  HUB_REPLY,
+  HUB_SERVICE,
   QuenlitBle,
   type BleSubscription,
   type BluetoothCharacteristic,
@@ -21,10 +24,6 @@ import { t } from '../foundation/Translations';
 import { platform } from '../platform';
 import { hubNameOf, type HubAdvert } from './hubName';
 import { InputDialog } from './InputDialog';
-
-export const HUB_SERVICE = '0000fff0-0000-1000-8000-00805f9b34fb';
-export const HUB_REPLY = '0000fff1-0000-1000-8000-00805f9b34fb';
-export const HUB_COMMAND = '0000fff2-0000-1000-8000-00805f9b34fb';
 
 /** The pages of the guide. */
 export const GuidePageIndex = {
@@ -56,9 +55,7 @@ export const WRITE_WAIT_MS = 5000;
 /** Remembered Wi-Fi passwords are kept apart from the stored sign-in ("email", "password"...). */
 export const wifiPasswordKey = (network: string): string => 'wifi:' + network;
 
-/** Circular ease-out: where a move stands (0 to 1) at a share `x` of its time. */
-export const easeOutCirc = (x: number): number => Math.sqrt(1 - (x - 1) * (x - 1));
-/** The share of a move's time at which it has covered `f` of its way. */
+/** The share of a circular ease-out move's time at which it has covered `f` of its way. */
 const easeOutCircInverse = (f: number): number => 1 - Math.sqrt(1 - f * f);
 
 const STATE_NAMES: Record<number, string> = {
