@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo } from 'react';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { formatDate } from '../common/date_format_base';
 import { DraggableScrollbar } from '../common/draggable_scrollbar/DraggableScrollbar';
 import { applic } from '../foundation/application';
@@ -17,6 +17,7 @@ import {
   rowPlaces,
   voiceOf,
   type DiaryEntry,
+  type RowPlace,
 } from './diaryModel';
 
 /** A guess of a row's height before it is drawn: its offset, the tools row and its card. */
@@ -40,6 +41,31 @@ function estimateRow(e: DiaryEntry, x: number): number {
   return Math.max(x + 177, x + 10 + 30 + 10 + card) + 10;
 }
 
+/** A key of each entry record for the list: the same record keeps it across appended pages. */
+const keys = new WeakMap<DiaryEntry, string>();
+let nextKey = 0;
+function keyOf(e: DiaryEntry): string {
+  let k = keys.get(e);
+  if (k === undefined) keys.set(e, (k = `r${++nextKey}`));
+  return k;
+}
+
+/** The flags and offsets of the rows; a page appended only adds the places of its own rows. */
+function usePlaces(entries: DiaryEntry[]): RowPlace[] {
+  const last = useRef<{ entries: DiaryEntry[]; places: RowPlace[] }>({ entries: [], places: [] });
+  return useMemo(() => {
+    const was = last.current;
+    const n = was.entries.length;
+    const appended =
+      n > 0 && entries.length > n && entries[0] === was.entries[0] && entries[n - 1] === was.entries[n - 1];
+    const places = appended
+      ? [...was.places, ...rowPlaces(entries.slice(n - 1)).slice(1)]
+      : rowPlaces(entries);
+    last.current = { entries, places };
+    return places;
+  }, [entries]);
+}
+
 /** Starts the length probe of a note shown in the list, at each redraw until its length is known. */
 function VoiceProbe({ state, k, path }: { state: DiaryPageState; k: number; path: string }) {
   useEffect(() => {
@@ -58,17 +84,16 @@ export function DiaryPage({ person }: { person: PersonRef | null }) {
   const lang = applic.lang;
   const entries = state.entries;
   const n = entries.length;
-  const places = useMemo(() => rowPlaces(entries), [entries]);
+  const places = usePlaces(entries);
   const count = n + 2;
 
   const itemKey = useCallback(
-    (i: number) =>
-      i === 0 ? 'top' : i === n + 1 ? 'birth' : n === 0 ? 'empty' : `e${i}-${entries[i - 1].id}`,
+    (i: number) => (i === 0 ? 'top' : n === 0 ? 'empty' : i === n + 1 ? 'birth' : keyOf(entries[i - 1])),
     [entries, n],
   );
   const estimate = useCallback(
     (i: number) =>
-      i === 0 ? 1 : i === n + 1 ? 80 : n === 0 ? 520 : estimateRow(entries[i - 1], places[i - 1].x),
+      i === 0 ? 1 : n === 0 ? 520 : i === n + 1 ? 80 : estimateRow(entries[i - 1], places[i - 1].x),
     [entries, places, n],
   );
 

@@ -67,9 +67,19 @@ export function WindowedList({
   });
   const [measured, setMeasured] = useState(0);
 
+  // Heights by index: measured where the item was drawn, else the last guess for the same key,
+  // else a new guess; so a page appended to a long list costs no guess for the items before it.
+  const lastSizes = useRef<{ keys: string[]; sizes: Float64Array }>({ keys: [], sizes: new Float64Array(0) });
   const sizes = useMemo(() => {
     const out = new Float64Array(count);
-    for (let i = 0; i < count; i++) out[i] = heights.current.get(itemKey(i)) ?? estimate(i);
+    const keys = new Array<string>(count);
+    const last = lastSizes.current;
+    for (let i = 0; i < count; i++) {
+      const key = itemKey(i);
+      keys[i] = key;
+      out[i] = heights.current.get(key) ?? (last.keys[i] === key ? last.sizes[i] : estimate(i));
+    }
+    lastSizes.current = { keys, sizes: out };
     return out;
   }, [count, itemKey, estimate]);
   const tops = useMemo(() => {
