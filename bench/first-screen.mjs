@@ -75,7 +75,6 @@ async function coldLoad(browser, url) {
     await context.addInitScript(watchTouchable);
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
-    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     const assets = [];
     page.on('response', (r) => {
@@ -97,7 +96,7 @@ async function coldLoad(browser, url) {
     );
     if (fcp === null) throw new Error(`${url}: nothing was drawn within 20 s`);
     const touchable = await page
-      .waitForFunction(() => window.__touchableAt, null, { timeout: 20000, polling: 50 })
+      .waitForFunction('window.__touchableAt', null, { timeout: 20000, polling: 50 })
       .then((h) => h.jsonValue())
       .catch(() => null);
     // What the first screen loads is what was asked for before it was drawn; code fetched after

@@ -188,6 +188,8 @@ export const test = base.extend<{
     const dir = join(testInfo.project.testDir, 'screenshots');
     mkdirSync(dir, { recursive: true });
     await provide(async (name) => {
+      // What the app drew, not the picture index.html shows until then.
+      await expect(page.locator('#first-frame')).toHaveCount(0);
       // Let page transitions end first (endless ones, such as a spinner, are left running).
       await page.evaluate(() =>
         Promise.race([

@@ -1,21 +1,12 @@
-import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
+// Start-up. The splash's first frame is plain markup in index.html; this entry starts reading the
+// settings and fetches the rest of the start-up, styles included, beside it: no stylesheet and no
+// script holds that frame back.
 import { loadSettings } from './platform/settings';
-import { installPlatform } from './platform/install';
-import { MyApp } from './app/MyApp';
-import './app/fonts.css';
 
-async function start(): Promise<void> {
-  await loadSettings();
-  await installPlatform();
-  // Bluetooth LE is set up by the app root, with the home page's code, right after the first frame.
-  const el = document.getElementById('root');
-  if (!el) throw new Error('no #root element');
-  createRoot(el).render(
-    <StrictMode>
-      <MyApp />
-    </StrictMode>,
-  );
-}
-
-void start();
+const settingsRead = loadSettings();
+import('./app/start')
+  .then((m) => m.start(settingsRead))
+  .catch((e: unknown) => console.error(`the app could not start: ${String(e)}`));
+// The browser's preference store comes as code of its own when first used, and the splash's first
+// reads wait for it: fetched beside the rest rather than after it.
+import('@capacitor/preferences/dist/esm/web.js').catch(() => {});

@@ -4,7 +4,7 @@
  * afterwards it signs in again in the background and goes home when that succeeds, or to the
  * landing page when the fall-back timer runs out first.
  */
-import { createElement, type CSSProperties } from 'react';
+import { createElement, useState, type CSSProperties } from 'react';
 import { platform } from '../platform';
 import { closeApp } from '../platform/appClose';
 import { applic } from '../foundation/application';
@@ -15,6 +15,7 @@ import { t } from '../foundation/Translations';
 import { useStringTable } from '../foundation/useStringTable';
 import { argbToCss } from '../foundation/Utils';
 import { assetUrl } from '../common/ScaledImage';
+import { afterFirstFrame } from '../common/afterFirstFrame';
 import { agreementUrl } from './agreement';
 import styles from './SplashScreen.module.css';
 
@@ -77,7 +78,8 @@ export class SplashScreenState extends ScreenState<SplashScreenProps> {
 
   async showAgreement(): Promise<void> {
     const prefs = platform().preferences;
-    void TermsPage.prefetch();
+    // once the dialog is drawn, so that the link opens at once without slowing the dialog down
+    this.own(afterFirstFrame(() => void TermsPage.prefetch()));
     for (;;) {
       const answer = await this.navigator.showDialog<boolean>(
         () => createElement(TermsDialog, { navigator: this.navigator }),
@@ -138,6 +140,8 @@ export function TermsDialog({ navigator }: { navigator: Navigator }) {
 export function SplashScreen(props: SplashScreenProps) {
   useScreenState(() => new SplashScreenState(props), props);
   useStringTable();
+  // The spinner keeps step with the document's clock, as the one drawn before the code ran does.
+  const [spinDelay] = useState(() => `${-(performance.now() % 900)}ms`);
   const picture = platform().assets.url('images/' + (['ec', 'tc', 'sc'][applic.lang] ?? 'sc') + '.png');
   return (
     <div
@@ -150,7 +154,7 @@ export function SplashScreen(props: SplashScreenProps) {
       <div className={styles.bottom}>
         <div
           className={styles.progress}
-          style={{ borderTopColor: props.loaderColor ?? '#fff' }}
+          style={{ borderTopColor: props.loaderColor ?? '#fff', animationDelay: spinDelay }}
           role="progressbar"
           aria-busy="true"
         />

@@ -6,6 +6,7 @@ import { useEffect, useState, type CSSProperties } from 'react';
 import { platform } from '../platform';
 import { useScreenState } from '../foundation/ScreenState';
 import { NavigatorHost, appNavigator, lazyPage, type Navigator } from '../foundation/navigator';
+import { hideLaunchScreen } from '../platform/launchScreen';
 import { afterFirstFrame } from '../common/afterFirstFrame';
 import { SplashScreen } from '../account/SplashScreen';
 import { _MyAppState } from './MyAppState';
@@ -71,11 +72,16 @@ export function MyApp() {
   const state = useScreenState(() => new _MyAppState());
   useState(() => registerNamedRoutes());
   useEffect(() => {
-    // Once the splash is drawn in full (its picture is all it waits for), so nothing competes with it.
+    // The picture drawn before the code ran stays above until the splash is drawn like it; the
+    // routes' code comes after that, so that nothing competes with the first screen.
     let cancelFrame: (() => void) | null = null;
     let live = true;
-    void state.splashPictureSettled.then(() => {
-      if (live) cancelFrame = afterFirstFrame(() => void prefetchRoutes());
+    void state.languageSettled.then(() => {
+      if (!live) return;
+      cancelFrame = afterFirstFrame(() => {
+        hideLaunchScreen();
+        cancelFrame = afterFirstFrame(() => void prefetchRoutes());
+      });
     });
     return () => {
       live = false;

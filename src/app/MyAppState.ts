@@ -50,6 +50,11 @@ export class _MyAppState extends ScreenState {
   private stops = 0;
   /** Settles once the splash picture has come or failed: the first screen is complete then. */
   splashPictureSettled: Promise<void> = Promise.resolve();
+  /**
+   * Settles once the saved language is in force (or could not be), whatever came of it: from then
+   * on the splash shows the picture it keeps.
+   */
+  languageSettled: Promise<void> = Promise.resolve();
 
   constructor() {
     super(undefined);
@@ -64,8 +69,8 @@ export class _MyAppState extends ScreenState {
     // The localisation set-up of the view asks for the English table first; the saved language's
     // load starts after the preferences were read, so it starts later and stays in force.
     TranslationsDelegate.load('en_US').catch((e: unknown) => console.log(`string table en: ${String(e)}`));
-    void this.initLocal();
-    this.preload(splashPicture(applic.lang));
+    this.languageSettled = this.initLocal().catch((e: unknown) => console.log(`language: ${String(e)}`));
+    this.splashPictureSettled = this.preload(splashPicture(applic.lang));
   }
 
   override dispose(): void {
@@ -73,13 +78,15 @@ export class _MyAppState extends ScreenState {
     super.dispose();
   }
 
-  private preload(name: string): void {
-    if (typeof Image === 'undefined') return;
+  /** Loads a picture into the image cache; settles when it came or failed. */
+  private preload(name: string): Promise<void> {
+    if (typeof Image === 'undefined') return Promise.resolve();
     const picture = new Image();
-    this.splashPictureSettled = new Promise((settled) => {
-      picture.onload = picture.onerror = () => settled();
+    const settled = new Promise<void>((done) => {
+      picture.onload = picture.onerror = () => done();
     });
     picture.src = platform().assets.url(name);
+    return settled;
   }
 
   /** The saved language: index, string table, then the first-launch flag. */
