@@ -19,6 +19,7 @@ import type { LocalFile } from '../platform/files';
 import type { ImageSource } from '../platform/imagePicker';
 import { settings } from '../platform/settings';
 import { photosOf, voiceOf, type DiaryEntry } from './diaryModel';
+import { followPlayer, releasePlayer } from './voicePlayer';
 
 export const MAX_TITLE = 60;
 export const MAX_NOTE = 250;
@@ -99,7 +100,7 @@ export class _AddDiaryPageState extends ScreenState<AddDiaryPageWidget> {
   private recorderOn = false;
   /** A start is on its way: a new press waits for it to settle. */
   private starting = false;
-  private stopPlayerEvents: (() => void)[] = [];
+  private stopPlayerEvents: () => void = () => {};
 
   constructor(widget: AddDiaryPageWidget) {
     super(widget);
@@ -377,25 +378,21 @@ export class _AddDiaryPageState extends ScreenState<AddDiaryPageWidget> {
     const p = platform().audio.createPlayer();
     this.player = p;
     const mine = () => this.player === p && this.mounted;
-    const setDuration = (ms: number | null) => {
-      console.log('Max duration: ' + ms);
-      if (ms !== null && ms >= 0 && mine()) this.setState(() => (this.duration = ms));
-    };
-    this.stopPlayerEvents = [
-      p.onDuration(setDuration),
-      p.onPosition((ms) => {
-        console.log('Current position: ' + ms);
-        if (ms >= 0 && mine()) this.setState(() => (this.position = ms));
-      }),
-      p.onComplete(() => {
-        if (mine())
-          this.setState(() => {
-            this.playing = false;
-            this.position = this.duration;
-          });
-      }),
-    ];
-    p.setSource(source).then(setDuration, (e: unknown) => console.log(`voice note: ${errorText(e)}`));
+    const setDuration = (ms: number) => mine() && this.setState(() => (this.duration = ms));
+    this.stopPlayerEvents = followPlayer(p, {
+      position: (ms) => mine() && this.setState(() => (this.position = ms)),
+      duration: setDuration,
+      complete: () =>
+        mine() &&
+        this.setState(() => {
+          this.playing = false;
+          this.position = this.duration;
+        }),
+    });
+    p.setSource(source).then(
+      (ms) => ms !== null && ms >= 0 && setDuration(ms),
+      (e: unknown) => console.log(`voice note: ${errorText(e)}`),
+    );
   }
 
   togglePlay(): void {
@@ -422,10 +419,9 @@ export class _AddDiaryPageState extends ScreenState<AddDiaryPageWidget> {
   }
 
   private releasePlayer(): void {
-    for (const stop of this.stopPlayerEvents) stop();
-    this.stopPlayerEvents = [];
-    const p = this.player;
+    this.stopPlayerEvents();
+    this.stopPlayerEvents = () => {};
+    releasePlayer(this.player);
     this.player = null;
-    if (p) void p.release().catch(() => {});
   }
 }

@@ -15,6 +15,7 @@ import { appNavigator, type Navigator } from '../foundation/navigator';
 import { ScreenState } from '../foundation/ScreenState';
 import { platform } from '../platform';
 import type { VoicePlayer } from '../platform/audio';
+import { followPlayer, releasePlayer } from './voicePlayer';
 import { atListEnd, canShare, FILTER_TYPES, takeEntries, voiceOf, type DiaryEntry } from './diaryModel';
 
 /** The selected baby as the tab shell hands it over. */
@@ -68,7 +69,7 @@ export class DiaryPageState extends ScreenState<DiaryPageWidget> {
   /** Notes whose length probe runs now, and those whose probe failed in this generation. */
   private probing = new Set<number>();
   private failedProbes = new Set<number>();
-  private stopPlayerEvents: (() => void)[] = [];
+  private stopPlayerEvents: () => void = () => {};
 
   /** Counts reloads: a reply of an earlier generation changes nothing. */
   private generation = 0;
@@ -278,23 +279,16 @@ export class DiaryPageState extends ScreenState<DiaryPageWidget> {
     const url = this.mediaUrl(path);
     console.log('play voice: ' + url);
     const mine = () => this.player === p && this.mounted;
-    this.stopPlayerEvents = [
-      p.onPosition((ms) => {
-        console.log('Current position: ' + ms);
-        if (ms >= 0 && mine()) this.setState(() => (this.position = ms));
-      }),
-      p.onDuration((ms) => {
-        console.log('Max duration: ' + ms);
-        if (ms >= 0 && mine()) this.setState(() => (this.duration = ms));
-      }),
-      p.onComplete(() => {
-        if (mine())
-          this.setState(() => {
-            this.isPlaying = false;
-            this.position = this.duration;
-          });
-      }),
-    ];
+    this.stopPlayerEvents = followPlayer(p, {
+      position: (ms) => mine() && this.setState(() => (this.position = ms)),
+      duration: (ms) => mine() && this.setState(() => (this.duration = ms)),
+      complete: () =>
+        mine() &&
+        this.setState(() => {
+          this.isPlaying = false;
+          this.position = this.duration;
+        }),
+    });
     this.setState(() => {
       this.isPlaying = true;
       this.duration = 0;
@@ -309,11 +303,10 @@ export class DiaryPageState extends ScreenState<DiaryPageWidget> {
   }
 
   private releasePlayer(): void {
-    for (const stop of this.stopPlayerEvents) stop();
-    this.stopPlayerEvents = [];
-    const p = this.player;
+    this.stopPlayerEvents();
+    this.stopPlayerEvents = () => {};
+    releasePlayer(this.player);
     this.player = null;
-    if (p) void p.release().catch(() => {});
   }
 
   /** Whether the note at index `k` still needs a probe (none runs, none failed, none answered). */
@@ -336,7 +329,7 @@ export class DiaryPageState extends ScreenState<DiaryPageWidget> {
       if (done) return;
       done = true;
       stop();
-      void p.release().catch(() => {});
+      releasePlayer(p);
       probing.delete(k);
       if (gen !== this.generation || !this.mounted) return;
       if (ms === null) this.failedProbes.add(k);
