@@ -83,6 +83,15 @@ describe('TcpConnector against a real listener', () => {
     expect([server.conns[0].bytes, tcp.attempts]).toEqual([[], 2]);
   });
 
+  it('asked to connect while connected, opens no second socket', async () => {
+    const c = new TcpConnector('127.0.0.1', server.port);
+    expect(await c.connect()).toBe(true);
+    expect(await c.connect()).toBe(true);
+    c.sendMessage([5]);
+    await vi.waitFor(() => expect(server.conns[0]?.bytes).toEqual([5]));
+    expect([tcp.attempts, server.conns.length]).toEqual([1, 1]);
+  });
+
   it('starts one attempt per frame after a failed one while the server cannot be reached', async () => {
     const port = server.port;
     await server.close();
@@ -110,6 +119,7 @@ describe('TcpConnector options and errors', () => {
     });
     p.tcp.last!.serverError('ECONNRESET');
     expect(c.socket).toBeNull();
+    expect(p.tcp.sockets[0].closedByApp).toBe(true);
     c.sendMessage([1]);
     await c.connect();
     c.sendMessage([2]);

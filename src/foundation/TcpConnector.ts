@@ -22,6 +22,8 @@ export class TcpConnector {
 
   /** Connects (or joins the attempt that runs); true when the connection stands. */
   connect(): Promise<boolean> {
+    // Connected already: a second socket would be left open beside the first.
+    if (this.socket) return Promise.resolve(true);
     if (this.attempt) return this.attempt;
     const run = this.open();
     this.attempt = run;
