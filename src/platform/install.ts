@@ -12,6 +12,7 @@ import { capacitorBackButton, webBackButton } from './backButton';
 import { browserDevice, phoneDevice } from './device.web';
 import { MemoryFiles } from './files';
 import { fetchHttp } from './http.web';
+import { capacitorHttp } from './http.phone';
 import { phoneImagePicker } from './imagePicker.phone';
 import { webImagePicker } from './imagePicker.web';
 import { phoneShare } from './share.phone';
@@ -50,7 +51,7 @@ export async function installPlatform(): Promise<Platform> {
     return setPlatform({
       preferences: capacitorPreferences(),
       secureStore: phoneSecureStore(),
-      http: fetchHttp(),
+      http: capacitorHttp(),
       tcp: unavailableTcp,
       assets,
       audio: webAudio(assets, browserFiles),
