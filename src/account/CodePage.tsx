@@ -9,6 +9,7 @@ import { HttpUtils, isNetworkError, type ServerReply } from '../foundation/HttpU
 import { ScreenState, useScreenState } from '../foundation/ScreenState';
 import { t } from '../foundation/Translations';
 import { useStringTable } from '../foundation/useStringTable';
+import { textOf } from '../foundation/Utils';
 import { appNavigator, useRoute, type Navigator, type Route } from '../foundation/navigator';
 import { showAlertDialog } from '../common/AlertDialogPage';
 import { CommonAppBar } from '../common/CommonAppBar';
@@ -159,7 +160,7 @@ export class CodePageState extends ScreenState {
         await this.config.done(this);
         return true;
       }
-      void this.dialog(this.config.failureTitle, String(reply.msg ?? ''));
+      void this.dialog(this.config.failureTitle, textOf(reply.msg));
       return false;
     } finally {
       this.setState(() => (this.busy = false));

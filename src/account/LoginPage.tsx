@@ -1,6 +1,7 @@
 /** The e-mail log-in page: two fields with empty-field marks, "Log in", and the reset link. */
 import { createElement } from 'react';
 import { HttpUtils } from '../foundation/HttpUtils';
+import { textOf } from '../foundation/Utils';
 import { ScreenState, useScreenState } from '../foundation/ScreenState';
 import { t } from '../foundation/Translations';
 import { useStringTable } from '../foundation/useStringTable';
@@ -71,7 +72,7 @@ export class LoginPageState extends ScreenState {
     if (!this.mounted) return;
     this.setState(() => (this.busy = false));
     if (reply.code === 1) return this.deps.openHome();
-    const msg = String(reply.msg ?? '');
+    const msg = textOf(reply.msg);
     let title = '';
     let message = msg;
     if (msg === ' Password Error') {

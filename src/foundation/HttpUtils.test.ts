@@ -70,6 +70,27 @@ describe('the request on the wire', () => {
     expect(fillAddress('main/idle', { id: 7 })).toBe('main/idle');
     expect(encodeFormBody({ id: 7 })).toBe('id=7');
   });
+
+  it.each([
+    ['":id" leaves ":idx" to its own key', 'main/:idx/:id', { id: 5, idx: 7 }, 'main/7/5'],
+    ['":id" alone leaves ":idx" as it is', 'main/:idx/:id', { id: 5 }, 'main/:idx/5'],
+    ['a value holding "$&" goes in as it is', 'main/:id', { id: '$&' }, 'main/%24%26'],
+  ])('fills the address: %s', (_n, url, params, filled) => {
+    expect(fillAddress(url, params)).toBe(filled);
+  });
+
+  it('keeps the order of a map, integer-like keys included, and writes the envelope into it', async () => {
+    serve({});
+    const params = new Map<string, unknown>([
+      ['name', 'Mia'],
+      ['10', 'ten'],
+      ['2', 'two'],
+    ]);
+    await HttpUtils.req('x/:2', params, 'post');
+    expect(p.http.last!.url).toBe(BASE + 'main/x/two');
+    expect(p.http.last!.form).toBe('name=Mia&10=ten&2=two&lang=English');
+    expect([...params.keys()]).toEqual(['name', '10', '2', 'lang']);
+  });
 });
 
 describe('the base address', () => {
@@ -181,6 +202,27 @@ describe('reply decoding', () => {
     expect(lines[1]).toMatch(/^请求参数：\{"logintype":"Email","email":"a@b.c","lang":"English"\}$/);
     expect(lines.join('\n')).not.toMatch(/SECRET/);
     expect(logs.join('\n')).not.toMatch(/SECRET|请求/);
+  });
+});
+
+describe('reply fields that are no text', () => {
+  const trap = { toString: 1 };
+  it.each<[string, Record<string, unknown>, (r: unknown) => void]>([
+    ['a session id', { code: 1, session_id: trap }, () => expect(HttpUtils.sessionid).toBe('')],
+    [
+      "a sign-in reply's password",
+      { code: 1, data: { password: { valueOf: 1 }, email: [trap] } },
+      () => expect([HttpUtils.password, p.secureStore.entries.get('email')]).toEqual(['', '']),
+    ],
+  ])('%s never makes a request throw', async (_n, body, check) => {
+    p.http.respond(json(body));
+    const reply = await HttpUtils.loginRequest('login', {
+      logintype: 'Email',
+      email: 'a@b.c',
+      password: 'x',
+    });
+    expect(reply.code).toBe(1);
+    check(reply);
   });
 });
 

@@ -8,6 +8,7 @@ import { platform } from '../platform';
 import type { HttpRequest, HttpResult, MultipartPart } from '../platform/http';
 import { fileNameOf, type LocalFile } from '../platform/files';
 import { applic } from './application';
+import { textOf } from './Utils';
 
 /** The decoded reply of every server call. */
 export interface ServerReply {
@@ -19,8 +20,31 @@ export interface ServerReply {
   [key: string]: unknown;
 }
 
-/** The parameters of a request: a map whose insertion order is the order on the wire. */
-export type RequestParams = Record<string, unknown>;
+/**
+ * The parameters of a request, in the order they go on the wire. A plain object puts keys that
+ * look like integers first whatever order they were written in; a `Map` keeps every key where the
+ * caller put it.
+ */
+export type RequestParams = Record<string, unknown> | Map<string, unknown>;
+
+/** The parameters in their order. */
+export function paramEntries(params: RequestParams): [string, unknown][] {
+  return params instanceof Map ? [...params] : Object.entries(params);
+}
+
+/** Writes a parameter into the caller's map (the envelope goes there as well). */
+function setParam(params: RequestParams, key: string, value: unknown): void {
+  if (params instanceof Map) params.set(key, value);
+  else params[key] = value;
+}
+
+function hasParam(params: RequestParams, key: string): boolean {
+  return params instanceof Map ? params.has(key) : Object.prototype.hasOwnProperty.call(params, key);
+}
+
+function getParam(params: RequestParams, key: string): unknown {
+  return params instanceof Map ? params.get(key) : params[key];
+}
 
 /** The secure-store entries of the automatic sign-in. */
 export const CREDENTIAL_KEYS = ['logintype', 'email', 'password'] as const;
@@ -53,22 +77,26 @@ const formEncode = (s: string): string => new URLSearchParams([['', s]]).toStrin
  * undefined) value goes out as the bare name.
  */
 export function encodeFormBody(params: RequestParams): string {
-  return Object.entries(params)
+  return paramEntries(params)
     .map(([name, value]) =>
       value == null ? formEncode(name) : `${formEncode(name)}=${formEncode(valueText(value))}`,
     )
     .join('&');
 }
 
+const regexpText = (s: string): string => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
 /**
  * Fills ":key" in an address from the parameters. The value is percent-encoded, so that no value
- * can change the path or the query; an address that holds the key without ":" before it stays.
+ * can change the path or the query; an address that holds the key without ":" before it stays, and
+ * ":id" never fills the start of ":idx".
  */
 export function fillAddress(url: string, params: RequestParams): string {
   let out = url;
-  for (const [key, value] of Object.entries(params)) {
-    if (key === '' || !out.includes(key)) continue;
-    out = out.split(':' + key).join(encodeURIComponent(value == null ? 'null' : valueText(value)));
+  for (const [key, value] of paramEntries(params)) {
+    if (key === '' || !out.includes(':' + key)) continue;
+    const text = encodeURIComponent(value == null ? 'null' : valueText(value));
+    out = out.replace(new RegExp(':' + regexpText(key) + '(?![A-Za-z0-9_])', 'g'), () => text);
   }
   return out;
 }
@@ -158,14 +186,14 @@ export class HttpUtils {
 
   /** Writes the envelope into the caller's map: "session_id" (while there is one, or always) and "lang". */
   private static writeEnvelope(data: RequestParams, alwaysSession: boolean): void {
-    if (alwaysSession || HttpUtils.sessionid !== null) data['session_id'] = HttpUtils.sessionid;
-    data['lang'] = HttpUtils.langs[applic.lang] ?? HttpUtils.langs[2];
+    if (alwaysSession || HttpUtils.sessionid !== null) setParam(data, 'session_id', HttpUtils.sessionid);
+    setParam(data, 'lang', HttpUtils.langs[applic.lang] ?? HttpUtils.langs[2]);
   }
 
   /** Replaces the session id by the one of a decoded reply (none when it carries none). */
   private static takeSession(reply: ServerReply): void {
     const s = reply.session_id;
-    HttpUtils.sessionid = s == null ? null : String(s);
+    HttpUtils.sessionid = s == null ? null : textOf(s);
   }
 
   private static log(method: string, address: string, data: RequestParams, reply: unknown): void {
@@ -173,7 +201,7 @@ export class HttpUtils {
     if (!sink) return;
     sink([
       '请求地址：【' + method + '  ' + address + '】',
-      '请求参数：' + JSON.stringify(redact(data)),
+      '请求参数：' + JSON.stringify(redact(Object.fromEntries(paramEntries(data)))),
       '响应数据：' + JSON.stringify(redact(reply, true)),
     ]);
   }
@@ -287,8 +315,8 @@ export class HttpUtils {
     mayStore: boolean,
     generation = HttpUtils.logoutCount,
   ): Promise<{ reply: ServerReply; signedIn: boolean }> {
-    const hasType = Object.prototype.hasOwnProperty.call(params, 'logintype');
-    const logintype = params['logintype'];
+    const hasType = hasParam(params, 'logintype');
+    const logintype = getParam(params, 'logintype');
     // A code-10 answer renews the session as for any request (a password change with an expired
     // session), except the answer to the renewal itself, which would otherwise recurse without end.
     const reply = await HttpUtils.send(
@@ -307,9 +335,9 @@ export class HttpUtils {
       generation === HttpUtils.logoutCount;
     if (!accepted) return { reply, signedIn: false };
     applic.setLogin();
-    HttpUtils.password = data['password'] == null ? null : String(data['password']);
+    HttpUtils.password = data['password'] == null ? null : textOf(data['password']);
     const store = platform().secureStore;
-    const text = (v: unknown) => (v == null ? null : String(v));
+    const text = (v: unknown) => (v == null ? null : textOf(v));
     await Promise.all([
       // A request without "logintype" (the password change) keeps the stored sign-in type.
       hasType ? store.write('logintype', text(logintype)) : Promise.resolve(),
@@ -371,7 +399,7 @@ export class HttpUtils {
     if (file == null) return HttpUtils.req(path, data, 'post');
     const map = data ?? {};
     HttpUtils.writeEnvelope(map, true);
-    map[fileField] = new UploadFile(file);
+    setParam(map, fileField, new UploadFile(file));
     return HttpUtils.postMultipart(path, map);
   }
 
@@ -397,7 +425,7 @@ export class HttpUtils {
     if (files == null || files.length === 0) return HttpUtils.req(path, data, 'post');
     HttpUtils.writeEnvelope(data, true);
     files.forEach((file, i) => {
-      data[fieldNames[i]] = new UploadFile(file);
+      setParam(data, fieldNames[i], new UploadFile(file));
     });
     return HttpUtils.postMultipart(path, data);
   }
@@ -406,7 +434,7 @@ export class HttpUtils {
   private static async postMultipart(path: string, data: RequestParams): Promise<ServerReply> {
     const fields: MultipartPart[] = [];
     const files: MultipartPart[] = [];
-    for (const [name, value] of Object.entries(data)) {
+    for (const [name, value] of paramEntries(data)) {
       if (value instanceof UploadFile) {
         files.push({
           kind: 'file',

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Utils } from './Utils';
+import { textOf, Utils } from './Utils';
 
 describe('Utils.toHex', () => {
   it.each([
@@ -31,5 +31,20 @@ describe('Utils.makeTextStyle', () => {
       fontWeight: 700,
       fontFamily: 'book',
     });
+  });
+});
+
+describe('textOf', () => {
+  const trap = { toString: 1 };
+  it.each<[string, unknown, string]>([
+    ['a text', 'Mia', 'Mia'],
+    ['a number', 12.5, '12.5'],
+    ['a truth value', false, 'false'],
+    ['nothing', null, ''],
+    ['an object whose "toString" is no function', trap, ''],
+    ['an object whose "valueOf" is no function', { valueOf: 1 }, ''],
+    ['a list', [trap], ''],
+  ])('%s', (_n, value, text) => {
+    expect(textOf(value)).toBe(text);
   });
 });

@@ -10,6 +10,18 @@ export function argbToCss(argb: number): string {
   return a === 0xff ? `rgb(${r}, ${g}, ${b})` : `rgba(${r}, ${g}, ${b}, ${+(a / 255).toFixed(3)})`;
 }
 
+/**
+ * An outside value (a server reply's field, a push text) as text, never throwing: a text as it is,
+ * a number or a truth value written out, anything else "" (an object or list, also one whose
+ * "toString" is no function, where `String(v)` would throw; nothing; a symbol).
+ */
+export function textOf(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint')
+    return String(value);
+  return '';
+}
+
 export interface TextStyleOptions {
   /** Accepted for the callers' sake; the family is always "book". */
   font?: string;

@@ -8,6 +8,7 @@ import { applic, type EventListener } from '../foundation/application';
 import { HttpUtils } from '../foundation/HttpUtils';
 import { appNavigator, removeAll } from '../foundation/navigator';
 import { ScreenState } from '../foundation/ScreenState';
+import { textOf } from '../foundation/Utils';
 import { platform } from '../platform';
 import { showReplyError } from './homeDialogs';
 import { readPushExtras } from './pushExtras';
@@ -184,8 +185,7 @@ export class EntryState extends ScreenState<undefined> {
     }
     alerts.open = sleep ? 'sleep' : 'push';
     alerts.shown = message;
-    const text = (v: unknown) => (typeof v === 'string' ? v : v == null ? '' : String(v));
-    const dialog = showAlertDialog({ type: 1, title: text(message.title), message: text(message.alert) });
+    const dialog = showAlertDialog({ type: 1, title: textOf(message.title), message: textOf(message.alert) });
     await dialog.result;
     alerts.open = null;
     alerts.shown = null;

@@ -13,6 +13,7 @@ import type { Route } from '../foundation/navigator';
 import { ScreenState, type TimerHandle } from '../foundation/ScreenState';
 import { TcpConnector } from '../foundation/TcpConnector';
 import { t } from '../foundation/Translations';
+import { textOf } from '../foundation/Utils';
 import { platform } from '../platform';
 import { WelcomePage } from '../account/WelcomePage';
 import { buildUplinkFrame, readAdvert } from './advert';
@@ -133,7 +134,7 @@ export class MainPageState extends ScreenState<undefined> {
     if (!p || !Number.isInteger(i)) return;
     this.setState(() => {
       this.personId = typeof p.id === 'number' ? p.id : Number(p.id);
-      this.personName = typeof p.name === 'string' ? p.name : String(p.name ?? '');
+      this.personName = textOf(p.name);
       this.title = this.getHeaderName(this.personName);
       this.entry.getInfo(this.personId, this.personName);
     });

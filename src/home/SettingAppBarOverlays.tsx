@@ -4,6 +4,7 @@ import { assetUrl } from '../common/ScaledImage';
 import { applic } from '../foundation/application';
 import { h, sp } from '../foundation/SizeConfig';
 import { t } from '../foundation/Translations';
+import { textOf } from '../foundation/Utils';
 import css from './SettingAppBar.module.css';
 import { FILTER_ROWS, type SettingAppBarState } from './SettingAppBarState';
 
@@ -34,7 +35,7 @@ export function PersonList({ bar }: { bar: SettingAppBarState }) {
             style={{ fontSize: sp(18), borderTopWidth: i === 0 ? 0 : 2 }}
             onClick={() => bar.tapPerson(i)}
           >
-            {String(p.name ?? '')}
+            {textOf(p.name)}
           </button>
         ))}
         <button

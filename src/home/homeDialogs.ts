@@ -4,6 +4,7 @@
  */
 import { showAlertDialog, type AlertDialogPageProps } from '../common/AlertDialogPage';
 import type { DialogHandle } from '../foundation/navigator';
+import { textOf } from '../foundation/Utils';
 
 const open = new Map<string, DialogHandle<boolean>>();
 
@@ -22,5 +23,5 @@ export function showDialogOnce(page: AlertDialogPageProps): DialogHandle<boolean
 
 /** The error dialog of a failed reply: its "msg" as the title, no body, no buttons. */
 export function showReplyError(msg: unknown): DialogHandle<boolean> {
-  return showDialogOnce({ type: 1, title: typeof msg === 'string' ? msg : String(msg ?? ''), message: '' });
+  return showDialogOnce({ type: 1, title: textOf(msg), message: '' });
 }

@@ -120,3 +120,23 @@ describe('status reply to tiles', () => {
     expect(f).toEqual({ ...initialSensorFields(), isAlert: true, detail: null });
   });
 });
+
+describe('status fields that are no text', () => {
+  const trap = { toString: 1 };
+  it.each<[string, Record<string, unknown>, Record<string, unknown>, Record<string, unknown>]>([
+    ['a name', {}, { name: trap }, { babyName: '' }],
+    ['a posture', { sleep_type: [trap] }, {}, { postureText: '' }],
+    [
+      'a wetness word and a volume',
+      { diaper_type: trap, diaper_capacity: { valueOf: 1 } },
+      {},
+      { wetColor: '' },
+    ],
+  ])('%s reads as empty text, never throws', (_n, detail, people, expected) => {
+    const f = initialSensorFields();
+    const data = statusReply(detail, people).data as Record<string, unknown>;
+    expect(applyStatusData(f, data, tr)).toBe(true);
+    expect(f).toMatchObject(expected);
+    expect(() => tilesOf(f, true, tr)).not.toThrow();
+  });
+});

@@ -3,6 +3,7 @@
  * and how those fields turn into the four tiles. Plain functions, so the rules are testable
  * without a screen.
  */
+import { textOf as text } from '../foundation/Utils';
 
 /** Picture names by posture number 1 to 6. */
 export const POSTURES: readonly string[] = [
@@ -77,8 +78,6 @@ function num(v: unknown): number {
   if (typeof v === 'string' && v.trim() !== '') return Number(v);
   return NaN;
 }
-
-const text = (v: unknown): string => (v == null ? '' : typeof v === 'string' ? v : String(v));
 
 /**
  * Applies the "data" of a successful status reply to `f`. Gives false when the reply holds no
