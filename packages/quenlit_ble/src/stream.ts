@@ -81,10 +81,16 @@ export class Broadcast<T> {
     };
   }
 
+  /** Each listener is called on its own: one that throws is reported and the others still hear. */
   emit(value: T): void {
     // The listeners of this moment: one added while delivering does not see this value.
     for (const entry of [...this.listeners]) {
-      if (this.listeners.has(entry)) entry.fn(value);
+      if (!this.listeners.has(entry)) continue;
+      try {
+        entry.fn(value);
+      } catch (e) {
+        console.error('A Bluetooth LE listener failed:', e);
+      }
     }
   }
 
