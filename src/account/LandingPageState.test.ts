@@ -178,3 +178,36 @@ describe('Apple e-mail', () => {
     expect(new URLSearchParams(p.http.requests[0].form).get('email')).toBe('old@b.c');
   });
 });
+
+describe('an outside sign-in service that fails', () => {
+  const broke = () => Promise.reject(new Error('simulated service: status 500'));
+  it.each<[string, () => void, (s: LandingPageState) => Promise<void>, string]>([
+    [
+      'Facebook',
+      () => (services.facebook.logIn = broke),
+      (s) => s.initiateFacebookLogin(),
+      'There was a problem requesting access from Facebook',
+    ],
+    [
+      'Apple',
+      () => (services.apple.signIn = broke),
+      (s) => s.initiateAppleLogin(),
+      'There was a problem requesting access from Apple',
+    ],
+    [
+      'WeChat',
+      () => (services.wechat.sendAuth = broke),
+      (s) => s.initiateWeChatLogin(),
+      'There was a problem connecting to WeChat',
+    ],
+  ])(
+    '%s: its failure dialog, nothing posted, the buttons free again',
+    async (_n, breakIt, start, message) => {
+      breakIt();
+      const state = landing(1);
+      await expect(start(state)).resolves.toBeUndefined();
+      expect(dialogs()).toEqual([{ title: 'Sign in failed', message }]);
+      expect([p.http.requests.length, state.busy]).toEqual([0, false]);
+    },
+  );
+});

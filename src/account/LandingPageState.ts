@@ -12,6 +12,7 @@ import { applic } from '../foundation/application';
 import { HttpUtils, type ServerReply } from '../foundation/HttpUtils';
 import { ScreenState } from '../foundation/ScreenState';
 import { Translations } from '../foundation/Translations';
+import { textOf } from '../foundation/Utils';
 import { appNavigator, type Navigator, type Route } from '../foundation/navigator';
 import { showAlertDialog } from '../common/AlertDialogPage';
 import { MainPage } from '../home/MainPage';
@@ -84,6 +85,12 @@ async function keepAppleUser(user: string): Promise<void> {
   }
 }
 
+/** An outside sign-in service that failed (its SDK threw, or it did not answer): its error status. */
+function serviceFailed(service: string, e: unknown): { status: 'error' } {
+  console.log(`${service} sign-in failed: ${e instanceof Error ? e.message : String(e)}`);
+  return { status: 'error' };
+}
+
 /** A fresh, unguessable state text for one WeChat authorisation request. */
 export function newWeChatState(): string {
   const bytes = new Uint8Array(16);
@@ -98,6 +105,8 @@ export class LandingPageState extends ScreenState {
   /** 0 start panel, 1 log-in methods, 2 sign-up methods. */
   mode = 0;
   timeZoneName = '';
+  /** The zone's own name ("Asia/Taipei"). */
+  zoneName = '';
   offset = 0;
   /** A sign-in request is with the server: the service buttons wait for its reply. */
   busy = false;
@@ -115,6 +124,7 @@ export class LandingPageState extends ScreenState {
     this.initWechat();
     this.lang = applic.lang;
     this.timeZoneName = platform().timeZone.abbreviation();
+    this.zoneName = platform().timeZone.zoneName();
     this.offset = this.deps.offsetMinutes();
     if (platform().device.name() === 'ios' && !revokedSubscribed) {
       revokedSubscribed = true;
@@ -125,7 +135,7 @@ export class LandingPageState extends ScreenState {
 
   /** The method buttons of this device, in rows. */
   get buttons(): SignInMethod[][] {
-    return landingButtons(platform().device.name(), this.timeZoneName, this.offset);
+    return landingButtons(platform().device.name(), this.timeZoneName, this.offset, this.zoneName);
   }
 
   async checkAgreement(): Promise<void> {
@@ -258,7 +268,10 @@ export class LandingPageState extends ScreenState {
 
   initiateFacebookLogin(): Promise<void> {
     return this.exclusive(async () => {
-      const result = await this.deps.services().facebook.logIn(['email']);
+      const result = await this.deps
+        .services()
+        .facebook.logIn(['email'])
+        .catch((e: unknown) => serviceFailed('Facebook', e));
       if (result.status !== 'loggedIn') {
         return this.failure('There was a problem requesting access from Facebook');
       }
@@ -273,7 +286,7 @@ export class LandingPageState extends ScreenState {
       if (p.error !== undefined || typeof p.id !== 'string' || p.id === '') return;
       if (!this.mounted) return;
       await this.post('fb_login', { logintype: 'Facebook', email: p.email ?? null, password: p.id }, (r) =>
-        String(r.msg ?? ''),
+        textOf(r.msg),
       );
     });
   }
@@ -281,8 +294,10 @@ export class LandingPageState extends ScreenState {
   initiateAppleLogin(): Promise<void> {
     return this.exclusive(async () => {
       const apple = this.deps.services().apple;
-      if (!(await apple.isAvailable())) return;
-      const result = await apple.signIn(['email', 'fullName']);
+      if (!(await apple.isAvailable().catch(() => false))) return;
+      const result = await apple
+        .signIn(['email', 'fullName'])
+        .catch((e: unknown) => serviceFailed('Apple', e));
       if (result.status !== 'authorized') {
         return this.failure('There was a problem requesting access from Apple');
       }
@@ -298,7 +313,7 @@ export class LandingPageState extends ScreenState {
       }
       if (!this.mounted) return;
       await this.post('apple_login', { logintype: 'Apple ID', email, password: result.userIdentifier }, (r) =>
-        String(r.msg ?? ''),
+        textOf(r.msg),
       );
     });
   }
@@ -326,7 +341,16 @@ export class LandingPageState extends ScreenState {
       });
       this.stopWechat = stop;
     });
-    const sent = await wechat.sendAuth('snsapi_userinfo', state);
+    const sent = await wechat
+      .sendAuth('snsapi_userinfo', state)
+      .catch((e: unknown) => serviceFailed('WeChat', e));
+    if (typeof sent === 'object') {
+      // The request never reached WeChat: no answer will come.
+      this.stopWechat?.();
+      this.stopWechat = null;
+      if (this.wechatState === state) this.wechatState = null;
+      return this.failure('There was a problem connecting to WeChat');
+    }
     console.log('data: ' + String(sent));
     const r = await response;
     if (this.wechatState !== state || !this.mounted) return;

@@ -46,6 +46,14 @@ describe('landing method buttons', () => {
     expect(landingButtons(os, abbr, offset)).toEqual(rows);
   });
 
+  it.each([
+    ['Asia/Shanghai', china.android],
+    ['Asia/Taipei', full.android],
+    ['Asia/Macau', full.android],
+  ] as const)('"CST" at UTC+8 in %s', (zone, rows) => {
+    expect(landingButtons('android', 'CST', 480, zone)).toEqual(rows);
+  });
+
   it('China Standard Time needs both the letters and UTC+8', () => {
     expect(isChinaStandardTime('CST', 480)).toBe(true);
     expect(isChinaStandardTime('+08', 480)).toBe(false);

@@ -16,12 +16,21 @@ export function validateStructure(value: string): boolean {
 
 export type SignInMethod = 'apple' | 'google' | 'facebook' | 'wechat' | 'email';
 
+/** Zones also called "CST" at UTC+8 where Google and Facebook work. */
+const CST_ZONES_WITH_EVERY_SERVICE: ReadonlySet<string> = new Set([
+  'Asia/Taipei',
+  'ROC',
+  'Asia/Macau',
+  'Asia/Macao',
+]);
+
 /**
  * China Standard Time: the abbreviation "CST" at UTC+8. Other zones abbreviated "CST" (US Central,
- * Cuba) keep the Google and Facebook sign-ins their users rely on.
+ * Cuba, and Taipei and Macau at UTC+8 too) keep the Google and Facebook sign-ins their users rely
+ * on; the zone's name tells Taipei and Macau apart.
  */
-export function isChinaStandardTime(abbreviation: string, offsetMinutes: number): boolean {
-  return abbreviation === 'CST' && offsetMinutes === 480;
+export function isChinaStandardTime(abbreviation: string, offsetMinutes: number, zoneName = ''): boolean {
+  return abbreviation === 'CST' && offsetMinutes === 480 && !CST_ZONES_WITH_EVERY_SERVICE.has(zoneName);
 }
 
 /** The method buttons top to bottom, a row of two where the row holds two. */
@@ -29,8 +38,9 @@ export function landingButtons(
   os: PlatformName,
   abbreviation: string,
   offsetMinutes: number,
+  zoneName = '',
 ): SignInMethod[][] {
-  const china = isChinaStandardTime(abbreviation, offsetMinutes);
+  const china = isChinaStandardTime(abbreviation, offsetMinutes, zoneName);
   if (os === 'ios') {
     return china
       ? [['apple'], ['wechat'], ['email']]

@@ -7,6 +7,8 @@
 export interface TimeZonePort {
   /** The abbreviation in force at `date` (now when not given). */
   abbreviation(date?: Date): string;
+  /** The zone's database name ("Asia/Taipei"); "UTC" when the engine names none. */
+  zoneName(): string;
 }
 
 /** Zone -> [standard, daylight-saving] abbreviations. */
@@ -107,18 +109,25 @@ export function zoneAbbreviation(zone: string, date: Date = new Date()): string 
 
 /** The adapter for browsers and phones alike: the zone the JavaScript engine runs in. */
 export function intlTimeZone(zone?: string): TimeZonePort {
+  const name = () => zone ?? Intl.DateTimeFormat().resolvedOptions().timeZone ?? 'UTC';
   return {
     abbreviation(date = new Date()) {
-      const z = zone ?? Intl.DateTimeFormat().resolvedOptions().timeZone ?? 'UTC';
-      return zoneAbbreviation(z, date);
+      return zoneAbbreviation(name(), date);
     },
+    zoneName: name,
   };
 }
 
 /** Test fake: always `value`. */
 export class FakeTimeZone implements TimeZonePort {
-  constructor(public value = 'CST') {}
+  constructor(
+    public value = 'CST',
+    public zone = 'Asia/Shanghai',
+  ) {}
   abbreviation(): string {
     return this.value;
+  }
+  zoneName(): string {
+    return this.zone;
   }
 }
