@@ -216,3 +216,71 @@ test("a switch of baby shows the offline look until the new baby's first reply",
   await expect(page.getByTestId('tile-1')).toHaveText('Face down\nposture');
   await expect(page.getByTestId('alert-dialog')).toHaveCount(0);
 });
+
+/**
+ * The tap area of a control, measured as a finger finds it: how far from the middle of what is
+ * drawn, left, right, up and down, a point still lands on the control.
+ */
+function tapArea(control: import('@playwright/test').Locator) {
+  return control.evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    const cx = r.left + r.width / 2;
+    const cy = r.top + r.height / 2;
+    const hits = (x: number, y: number) => {
+      const at = document.elementFromPoint(x, y);
+      return at !== null && (at === el || el.contains(at));
+    };
+    const reach = (dx: number, dy: number) => {
+      let d = 0;
+      while (d < 80 && hits(cx + dx * (d + 1), cy + dy * (d + 1))) d++;
+      return d;
+    };
+    return {
+      drawn: [Math.round(r.width), Math.round(r.height)],
+      width: reach(-1, 0) + reach(1, 0) + 1,
+      height: reach(0, -1) + reach(0, 1) + 1,
+    };
+  });
+}
+
+test('small controls take a finger 44 px around what they draw, and leave their neighbours theirs', async ({
+  page,
+  server,
+  appState,
+}) => {
+  const roomy = (a: { width: number; height: number }) => a.width >= 44 && a.height >= 44;
+
+  await freshLanding(page);
+  await page.getByRole('button', { name: 'Sign up', exact: true }).click();
+  const back = await tapArea(page.getByTestId('landing-back'));
+  expect([back.drawn, roomy(back)]).toEqual([[32, 37], true]);
+  await page.locator('[data-method="email"]').click();
+  const tick = await tapArea(page.getByTestId('agree-box'));
+  expect(roomy(tick)).toBe(true);
+  // The terms beside it still open at their first letter.
+  const terms = page.getByTestId('terms-link');
+  const firstLetter = await terms.evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    const at = document.elementFromPoint(r.left + 1, r.top + r.height / 2);
+    return at !== null && el.contains(at);
+  });
+  expect(firstLetter).toBe(true);
+
+  await pin(server, 1, status(1));
+  await appState.returningUser();
+  await appState.seed({ preferences: { agreement: true, lang: 0 } });
+  await page.goto('/');
+  await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 15_000 });
+  await choose(page, 'Mia');
+  await page.getByRole('tab', { name: 'alerts' }).click();
+  await expect(page.getByTestId('sensor-header')).toContainText('Sensor is connected');
+  for (const [name, drawn] of [
+    ['menu', 20],
+    ['sensor settings', 25],
+    ['battery', 27],
+    ['about the posture alert', 30],
+  ] as const) {
+    const area = await tapArea(page.getByRole('button', { name, exact: true }));
+    expect([name, area.drawn, roomy(area)]).toEqual([name, [drawn, drawn], true]);
+  }
+});

@@ -160,7 +160,7 @@ function SensorHeader({ bar }: { bar: SettingAppBarState }) {
             {img('battery' + (applic.is_lower_electricity ? 'red' : ''), 28, 17)}
             <button
               type="button"
-              className={css.iconButton}
+              className={`${css.iconButton} ${css.besidePicture}`}
               aria-label="battery"
               onClick={(e) => {
                 // the help mark keeps its tap in the inert bar too, and the tap is its own
