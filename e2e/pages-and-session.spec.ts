@@ -177,13 +177,12 @@ const status = (online: number, isAlert = 0) => ({
 });
 const pin = (server: StandIn, id: number, reply: unknown) => server.control('sensorStatus', { id, reply });
 
-test("a switch of baby shows the offline look until the new baby's first reply", async ({
-  page,
-  server,
-  appState,
-  shot,
-}) => {
-  await page.clock.install();
+/** A returning parent on Mia's alerts tab, her sensor online. */
+async function miaOnline(
+  page: Page,
+  server: StandIn,
+  appState: { returningUser(): Promise<unknown>; seed(s: object): Promise<void> },
+) {
   await pin(server, 1, status(1));
   await appState.returningUser();
   await appState.seed({ preferences: { agreement: true, lang: 0 } });
@@ -191,8 +190,18 @@ test("a switch of baby shows the offline look until the new baby's first reply",
   await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 15_000 });
   await choose(page, 'Mia');
   await page.getByRole('tab', { name: 'alerts' }).click();
+  await expect(page.getByTestId('sensor-header')).toContainText('Sensor is connected');
+}
+
+test("a switch of baby shows the offline look until the new baby's first reply", async ({
+  page,
+  server,
+  appState,
+  shot,
+}) => {
+  await page.clock.install();
+  await miaOnline(page, server, appState);
   const header = page.getByTestId('sensor-header');
-  await expect(header).toContainText('Sensor is connected');
   await expect(page.getByTestId('tile-3')).toHaveText('Slightly Wet\ndiaper');
 
   // Every poll fails from here; Leo's sensor is online behind the failures.
@@ -266,14 +275,7 @@ test('small controls take a finger 44 px around what they draw, and leave their 
   });
   expect(firstLetter).toBe(true);
 
-  await pin(server, 1, status(1));
-  await appState.returningUser();
-  await appState.seed({ preferences: { agreement: true, lang: 0 } });
-  await page.goto('/');
-  await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 15_000 });
-  await choose(page, 'Mia');
-  await page.getByRole('tab', { name: 'alerts' }).click();
-  await expect(page.getByTestId('sensor-header')).toContainText('Sensor is connected');
+  await miaOnline(page, server, appState);
   for (const [name, drawn] of [
     ['menu', 20],
     ['sensor settings', 25],
