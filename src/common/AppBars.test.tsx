@@ -50,6 +50,20 @@ describe('CommonAppBar', () => {
     fireEvent.click(back()!);
     expect(nav.routes).toHaveLength(2);
   });
+
+  it('lets a tap on the plain back picture reach what holds the bar, but keeps the right end its own', async () => {
+    let heard = 0;
+    await show(
+      <div onClick={() => heard++}>
+        <CommonAppBar title="Menu" height={140} color={0xfff6b055} backEnabled={false} />
+      </div>,
+      true,
+    );
+    await frame();
+    fireEvent.click(back()!);
+    fireEvent.click(screen.getByTestId('common-app-bar').querySelector('button[aria-hidden="true"]')!);
+    expect(heard).toBe(1);
+  });
 });
 
 describe('CustomAppBar', () => {
