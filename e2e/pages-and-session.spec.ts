@@ -48,6 +48,19 @@ async function choose(page: Page, name: string): Promise<void> {
   await expect(page.getByTestId('person-list')).toHaveCount(0);
 }
 
+type Seeding = { returningUser(): Promise<unknown>; seed(s: object): Promise<void> };
+
+/** A returning parent, signed in again at start, on Mia's alerts tab. */
+async function miaAlerts(page: Page, appState: Seeding): Promise<void> {
+  await appState.returningUser();
+  await appState.seed({ preferences: { agreement: true, lang: 0 } });
+  await page.goto('/');
+  await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 15_000 });
+  await choose(page, 'Mia');
+  await page.getByRole('tab', { name: 'alerts' }).click();
+  await expect(title(page)).toHaveText("Mia's Alerts");
+}
+
 test('a log-in that ends while the reset page is open puts home in its place, under the reset page', async ({
   page,
   server,
@@ -120,13 +133,7 @@ test('a forced log-out leaves the landing page clear of dialogs, and the next si
   appState,
   shot,
 }) => {
-  await appState.returningUser();
-  await appState.seed({ preferences: { agreement: true, lang: 0 } });
-  await page.goto('/');
-  await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 15_000 });
-  await choose(page, 'Mia');
-  await page.getByRole('tab', { name: 'alerts' }).click();
-  await expect(title(page)).toHaveText("Mia's Alerts");
+  await miaAlerts(page, appState);
   const framesBefore = (await server.frames()).length;
 
   // A push is on screen when the session ends and its renewal is refused.
@@ -178,18 +185,9 @@ const status = (online: number, isAlert = 0) => ({
 const pin = (server: StandIn, id: number, reply: unknown) => server.control('sensorStatus', { id, reply });
 
 /** A returning parent on Mia's alerts tab, her sensor online. */
-async function miaOnline(
-  page: Page,
-  server: StandIn,
-  appState: { returningUser(): Promise<unknown>; seed(s: object): Promise<void> },
-) {
+async function miaOnline(page: Page, server: StandIn, appState: Seeding) {
   await pin(server, 1, status(1));
-  await appState.returningUser();
-  await appState.seed({ preferences: { agreement: true, lang: 0 } });
-  await page.goto('/');
-  await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 15_000 });
-  await choose(page, 'Mia');
-  await page.getByRole('tab', { name: 'alerts' }).click();
+  await miaAlerts(page, appState);
   await expect(page.getByTestId('sensor-header')).toContainText('Sensor is connected');
 }
 
