@@ -1,6 +1,6 @@
 import { useReducer } from 'react';
 import { t } from '../foundation/Translations';
-import css from './ChartPage.module.css';
+import css from './TypeSwitch.module.css';
 
 /** The tab's three-segment switch; the selected index lives in the object, as long as the page keeps it. */
 export class TypeSwitch {
