@@ -270,6 +270,12 @@ test('a failed post keeps the moment and says why, until one succeeds', async ({
   await (await chooser).setFiles(pngFile(info.outputPath('p.png'), 300, 200));
   await editor.getByTestId('moment-title').fill('Nap');
   await editor.getByTestId('moment-note').fill('Two hours!');
+  const b = (await editor.getByTestId('record-box').boundingBox())!;
+  await page.mouse.move(b.x + b.width / 2, b.y + b.height / 2);
+  await page.mouse.down();
+  await expect(editor.getByTestId('record-elapsed')).toHaveText('00:01', { timeout: 6000 });
+  await page.mouse.up();
+  await expect(editor.getByTestId('voice-player')).toBeVisible();
   const faults = [
     ['status500', {}, 'Network error'],
     ['notJson', {}, 'Network error'],
@@ -287,18 +293,20 @@ test('a failed post keeps the moment and says why, until one succeeds', async ({
     await expect(editor.getByTestId('moment-title')).toHaveValue('Nap');
     await expect(editor.getByTestId('moment-note')).toHaveValue('Two hours!');
     await expect(editor.getByTestId('new-photo')).toHaveCount(1);
+    await expect(editor.getByTestId('voice-player')).toBeVisible();
     expect((await server.requests('grow_log_add')).every((r) => r.fault === kind)).toBe(true);
     await server.control('clear', {});
   }
   await editor.getByTestId('moment-post').click();
   await expect(dialog(page)).toContainText('Submit successful');
-  expect((await server.requests('grow_log_add')).map((r) => r.fault)).toEqual([undefined]);
+  const [saved] = await server.requests('grow_log_add');
+  expect([saved.fault, saved.files.map((f) => f.field)]).toEqual([undefined, ['img1', 'audio']]);
 });
 
 test('a wetness change and a moment are shared as a PNG picture, a temperature alarm is not', async ({
   page,
   appState,
-}) => {
+}, info) => {
   await openDiary(page, appState);
   const downloads: Download[] = [];
   page.on('download', (d) => downloads.push(d));
@@ -313,10 +321,12 @@ test('a wetness change and a moment are shared as a PNG picture, a temperature a
     await (await picture.createReadStream()).toArray().then((c) => Buffer.concat(c)),
   );
   expect(pictureSize(bytes)?.width).toBe(828);
+  writeFileSync(info.outputPath('share-wetness.png'), bytes);
   expect(Buffer.from(bytes.subarray(1, 4)).toString()).toBe('PNG');
   const second = page.waitForEvent('download');
   await (await reveal(page, 'Bath time')).getByTestId('share').click();
-  await second;
+  const moment = await second;
+  await moment.saveAs(info.outputPath('share-moment.png'));
   // the temperature share was asked for first: had it made a picture, it would be here by now
   expect(downloads).toHaveLength(2);
 });
@@ -339,7 +349,7 @@ test('a late page of one baby never lands in the next baby’s diary', async ({ 
 });
 
 for (const [lang, code] of LANGS.entries()) {
-  test(`diary screens in ${code}`, async ({ page, appState, server, shot }) => {
+  test(`diary screens in ${code}`, async ({ page, appState, server, shot }, info) => {
     await openDiary(page, appState, { lang });
     await expect(rows(page).first()).toBeVisible();
     await shot(`diary-top-${code}`);
@@ -347,14 +357,40 @@ for (const [lang, code] of LANGS.entries()) {
       await list(page).evaluate((el, to) => el.scrollTo(0, to), y);
       await shot(`diary-cards-${i + 1}-${code}`);
     }
+    const park = await reveal(page, 'At the park');
+    await park.getByTestId('photo-thumb').first().click();
+    await expect(page.getByTestId('photo-viewer-image')).toBeVisible();
+    await shot(`diary-viewer-${code}`);
+    await page.getByTestId('photo-viewer-close').click();
     await page.getByTestId('windowed-list').evaluate((el) => el.scrollTo(0, 0));
     await page.getByTestId('add-moment').first().click();
-    await expect(page.getByTestId('moment-editor')).toBeVisible();
+    const editor = page.getByTestId('moment-editor');
+    await expect(editor).toBeVisible();
     await shot(`editor-empty-${code}`);
     await page.getByTestId('moment-post').click();
     await shot(`editor-missing-${code}`);
     await page.mouse.click(10, 10);
+    await editor.getByTestId('moment-title').fill(lang === 0 ? 'Swimming' : '游泳');
+    await editor
+      .getByTestId('moment-note')
+      .fill(lang === 0 ? 'First time in the big pool.' : '第一次去大泳池。');
+    for (const i of [1, 2, 3]) {
+      const chooser = page.waitForEvent('filechooser');
+      await editor.getByTestId('add-photo').click();
+      await page.getByTestId('photo-sheet').getByRole('button').nth(1).click();
+      await (await chooser).setFiles(pngFile(info.outputPath(`p${i}.png`), 300 + i, 240));
+    }
+    await expect(editor.getByTestId('new-photo')).toHaveCount(3);
+    const b = (await editor.getByTestId('record-box').boundingBox())!;
+    await page.mouse.move(b.x + b.width / 2, b.y + b.height / 2);
+    await page.mouse.down();
+    await expect(editor.getByTestId('record-elapsed')).toHaveText('00:01', { timeout: 6000 });
+    await shot(`editor-recording-${code}`);
+    await page.mouse.up();
+    await expect(editor.getByTestId('voice-player')).toBeVisible();
+    await shot(`editor-full-${code}`);
     await page.getByTestId('app-bar-back').click();
+    await expect(editor).toHaveCount(0);
     const grandma = await reveal(page, 'Grandma visited');
     await grandma.getByRole('button', { name: /^Edit$|編輯|编辑/ }).click();
     await expect(page.getByTestId('voice-length')).toHaveText('10:00');

@@ -77,7 +77,18 @@ async function fling(ms: number, speed: number) {
   const gaps: number[] = [];
   let maxRows = 0;
   const before = photoRequests();
+  // The rows a person saw: those that came within the viewport, told without forcing a layout.
   const shown = new Set<string>();
+  const seen = new IntersectionObserver(
+    (changes) => {
+      for (const c of changes) if (c.isIntersecting) shown.add((c.target as HTMLElement).dataset.id ?? '');
+    },
+    { root: el },
+  );
+  const watch = () => el.querySelectorAll('[data-testid="diary-row"]').forEach((r) => seen.observe(r));
+  const added = new MutationObserver(watch);
+  added.observe(el, { childList: true, subtree: true });
+  watch();
   await new Promise<void>((done) => {
     const start = performance.now();
     let last = start;
@@ -86,17 +97,13 @@ async function fling(ms: number, speed: number) {
       el.scrollTop = ((now - start) / 1000) * speed;
       last = now;
       maxRows = Math.max(maxRows, rowsInPage());
-      // the rows a person saw: those within the viewport at this frame
-      const top = el.getBoundingClientRect().top;
-      for (const r of Array.from(el.querySelectorAll<HTMLElement>('[data-testid="diary-row"]'))) {
-        const b = r.getBoundingClientRect();
-        if (b.bottom > top && b.top < top + el.clientHeight) shown.add(r.dataset.id ?? '');
-      }
       if (now - start < ms) requestAnimationFrame(step);
       else done();
     };
     requestAnimationFrame(step);
   });
+  added.disconnect();
+  seen.disconnect();
   gaps.shift();
   const photosShown = [...shown].filter((id) => Number(id) % 4 === 1).length * 2;
   return {
