@@ -27,7 +27,12 @@ interface ShareBarProps {
  */
 export function ShareBar({ segments, horizontal, grid, barWidth, width, height, testId }: ShareBarProps) {
   const sum = segments.reduce((s, x) => s + x.value, 0) || 1;
+  // the shares as text: a reply that brings the same shares again draws nothing anew
+  const shares = segments
+    .map((s) => `${+((s.value / sum) * 100).toFixed(2)}:${argbToCss(s.color)}`)
+    .join(' ');
   const option = useMemo<ChartOption>(() => {
+    const parts = [...shares.matchAll(/([\d.]+):(rgba?\([^)]*\))/g)].map((m) => [m[1], m[2]]);
     const category = { type: 'category' as const, data: [''], show: false };
     const value = { type: 'value' as const, min: 0, max: 100, show: false };
     return {
@@ -35,25 +40,16 @@ export function ShareBar({ segments, horizontal, grid, barWidth, width, height, 
       grid: { ...grid, containLabel: false },
       xAxis: horizontal ? value : category,
       yAxis: horizontal ? category : value,
-      series: segments.map((s, i) => ({
+      series: parts.map(([share, color], i) => ({
         type: 'bar' as const,
         id: `Clicks-${i}`,
         stack: 'Clicks',
         silent: true,
         barWidth,
-        data: [(s.value / sum) * 100],
-        itemStyle: { color: argbToCss(s.color), borderColor: argbToCss(s.color), borderWidth: 1 },
+        data: [Number(share)],
+        itemStyle: { color, borderColor: color, borderWidth: 1 },
       })),
     };
-  }, [segments, sum, horizontal, grid, barWidth]);
-  return (
-    <EChart
-      option={option}
-      style={{ width, height }}
-      data-testid={testId}
-      data-segments={segments
-        .map((s) => `${+((s.value / sum) * 100).toFixed(2)}:${argbToCss(s.color)}`)
-        .join(' ')}
-    />
-  );
+  }, [shares, horizontal, grid, barWidth]);
+  return <EChart option={option} style={{ width, height }} data-testid={testId} data-segments={shares} />;
 }
