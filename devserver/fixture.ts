@@ -1,6 +1,10 @@
 /**
  * The seed of the stand-in server: the demo account (its e-mail and password come from the
  * server's settings), two babies and one sensor worn by the first of them.
+ *
+ * The two profiles show the forms a profile reply takes: Mia was measured today (so the profile
+ * tab shows her today's values) and her head circumference comes as a number; Leo has never been
+ * measured since birth (no "updatedTime") and a wetness threshold that is none of the three.
  */
 export function fixture() {
   return {
@@ -17,8 +21,8 @@ export function fixture() {
         birth_head_circle: '34',
         now_weight: '7.1',
         now_height: '66',
-        head_circle: '42',
-        updatedTime: 0,
+        head_circle: 42,
+        updatedTime: Date.now(),
         threshold: 60,
         warn_delayed: 0,
         alarm_inactivity_time: 0,
@@ -40,8 +44,7 @@ export function fixture() {
         now_weight: '10.4',
         now_height: '78',
         head_circle: '46',
-        updatedTime: 0,
-        threshold: 75,
+        threshold: 50,
         warn_delayed: 5,
         alarm_inactivity_time: 0,
         type_id: 25,

@@ -157,7 +157,8 @@ test('first run: welcome, a photo from a file, three steps, one multipart add, t
   await guide.getByTestId('app-bar-back').click();
   // the tutorial lies under the guide, and the new home with the new baby under the tutorial
   await expect(page.getByTestId('tutorial-1')).toBeVisible();
-  await expect(page.getByTestId('profile-tab-placeholder')).toContainText('Ava');
+  // the new home's profile tab holds her birth data
+  await expect(page.getByTestId('profile-page').getByLabel('born 3.1')).toBeAttached();
   expect(await server.requests('main/old_people_add')).toHaveLength(1);
 
   // the photo as the server serves it back is at most 256 wide
@@ -257,7 +258,7 @@ test('sensor settings of a seed baby from the app bar', async ({ page, appState,
     avatar: null,
   });
   await expect(step3).toHaveCount(0);
-  await expect(page.getByTestId('profile-tab-placeholder')).toContainText('Leo');
+  await expect(page.getByTestId('profile-page').getByTestId('profile-birthday')).toHaveText('08-09-2025');
 });
 
 test('missing information, and a failed save keeps everything typed', async ({ page, appState, server }) => {

@@ -68,7 +68,7 @@ test('the home page lists the babies and switches between them', async ({ page, 
   await page.getByTestId('person-list').getByText('Mia').click();
   await expect(page.getByTestId('person-list')).toHaveCount(0);
   await expect(title(page)).toHaveText("Mia's Profile");
-  await expect(page.getByTestId('profile-tab-placeholder')).toContainText('Mia');
+  await expect(page.getByTestId('profile-page').getByTestId('profile-birthday')).toHaveText('20-05-2026');
   await page.getByRole('tab', { name: 'growth' }).click();
   await expect(title(page)).toHaveText("Mia's Data");
   await shot('home-profile');

@@ -41,7 +41,10 @@ const menuRow = (page: Page, i: number) => page.locator(`[data-testid="setting-p
 const back = (page: Page, testId: string) => page.getByTestId(testId).getByTestId('app-bar-back').click();
 const dialog = (page: Page) => page.getByTestId('alert-dialog');
 
-test('the menu: eleven rows in order, each opening its page, and back to the menu', async ({ page, appState }) => {
+test('the menu: eleven rows in order, each opening its page, and back to the menu', async ({
+  page,
+  appState,
+}) => {
   await home(page, appState);
   await openMenu(page);
   await expect(page.locator('[data-testid="setting-page"] [data-row]')).toHaveText(ROWS);
@@ -65,7 +68,10 @@ test('the menu: eleven rows in order, each opening its page, and back to the men
     await expect(shown).toBeVisible();
     if (row >= 8) {
       const name = ['shop', 'about', 'agreement'][row - 8];
-      await expect(shown.locator('iframe')).toHaveAttribute('src', new RegExp(`main/${name}\\?lang=English$`));
+      await expect(shown.locator('iframe')).toHaveAttribute(
+        'src',
+        new RegExp(`main/${name}\\?lang=English$`),
+      );
       const title = ['E-shop', 'About Us', 'Terms of use and privacy policy'][row - 8];
       await expect(shown.getByRole('heading')).toHaveText(title);
     }

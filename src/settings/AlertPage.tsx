@@ -30,7 +30,12 @@ export function maskOf(switches: readonly boolean[]): number {
 }
 
 export class _AlertPageState extends ScreenState {
-  readonly titles: readonly string[] = ['Alarm Music', 'Change alarm music type', 'Vibration', 'Push Notification'];
+  readonly titles: readonly string[] = [
+    'Alarm Music',
+    'Change alarm music type',
+    'Vibration',
+    'Push Notification',
+  ];
   /** What the rows show; before the stored mask is read, the values a new page starts with. */
   switches: boolean[] = [true, false, true, true];
   /** The mask last read or computed. */

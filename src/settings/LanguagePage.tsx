@@ -7,40 +7,10 @@ import { CommonAppBar } from '../common/CommonAppBar';
 import { applic } from '../foundation/application';
 import { appNavigator, removeAll, type Navigator } from '../foundation/navigator';
 import { ScreenState, useScreenState } from '../foundation/ScreenState';
-import { t, Translations } from '../foundation/Translations';
+import { t } from '../foundation/Translations';
 import { useStringTable } from '../foundation/useStringTable';
-import { platform } from '../platform';
+import { setLanguage, storedLanguage } from './language';
 import css from './settings.module.css';
-
-/** A stored "lang" when it names one of the three languages; otherwise the language start-up loaded. */
-export async function storedLanguage(): Promise<number> {
-  let stored: number | null = null;
-  try {
-    stored = await platform().preferences.getInt('lang');
-  } catch (e) {
-    console.log(`preference "lang" could not be read: ${String(e)}`);
-  }
-  return stored === 0 || stored === 1 || stored === 2 ? stored : applic.lang;
-}
-
-/**
- * Makes language `i` the app's: stores it (not waited for), sets it in force, loads its string
- * table and then tells the screens through "change". Runs on after the page that started it is gone.
- * A table that cannot be loaded sends no "change"; the stored choice stands for the next start.
- */
-export async function setLanguage(i: number): Promise<void> {
-  void platform()
-    .preferences.setInt('lang', i)
-    .catch((e: unknown) => console.log(`preference "lang" could not be written: ${String(e)}`));
-  applic.lang = i;
-  try {
-    await Translations.load(applic.supportedLanguages[i]);
-  } catch (e) {
-    console.log(`string table of ${applic.supportedLanguages[i]} could not be loaded: ${String(e)}`);
-    return;
-  }
-  applic.notify('change');
-}
 
 export class _LanguagePageState extends ScreenState {
   /** Each language under its own name, never translated. */

@@ -11,7 +11,8 @@ import { setSignInServices, unavailableSignInServices } from '../platform/signIn
 import { applySettings, defaultSettings } from '../platform/settings';
 import { _AlarmPageState } from './AlarmPage';
 import { _AlertPageState, maskOf, switchesOf } from './AlertPage';
-import { _LanguagePageState, setLanguage } from './LanguagePage';
+import { _LanguagePageState } from './LanguagePage';
+import { setLanguage } from './language';
 import { _SettingPageState, rowPage } from './SettingPage';
 import { _SupportPageState } from './SupportPage';
 
@@ -109,7 +110,13 @@ describe('menu', () => {
       if (type) p.secureStore.entries.set('logintype', type);
       p.secureStore.entries.set('email', 'a@b.c');
       p.secureStore.entries.set('password', 'kept');
-      Object.assign(applic, { isLogin: true, personId: 3, personList: [{ id: 3 }], avatar: 'a.png', age: '1 day old' });
+      Object.assign(applic, {
+        isLogin: true,
+        personId: 3,
+        personList: [{ id: 3 }],
+        avatar: 'a.png',
+        age: '1 day old',
+      });
       nav.push(() => 'menu', { name: 'setting' });
       const menu = mounted(new _SettingPageState(nav));
       await menu.logout();
@@ -265,7 +272,9 @@ describe('support', () => {
   it('an empty message is refused before any request', async () => {
     const page = mounted(new _SupportPageState(nav));
     await expect(page.submit()).resolves.toBeUndefined();
-    expect(dialogs()).toEqual([{ type: 1, title: 'Warning', message: 'Please enter content before submission' }]);
+    expect(dialogs()).toEqual([
+      { type: 1, title: 'Warning', message: 'Please enter content before submission' },
+    ]);
     expect(p.http.requests).toHaveLength(0);
   });
 

@@ -9,6 +9,10 @@ import { settings } from '../platform/settings';
  */
 export function webPageUrl(name: string): string {
   return (
-    settings().serverBaseUrl + 'main/' + name + '?lang=' + (HttpUtils.langs[applic.lang] ?? HttpUtils.langs[2])
+    settings().serverBaseUrl +
+    'main/' +
+    name +
+    '?lang=' +
+    (HttpUtils.langs[applic.lang] ?? HttpUtils.langs[2])
   );
 }

@@ -1,0 +1,322 @@
+// The profile tab against a scripted server: what a reply puts on screen, in APPLIC, in the offline
+// copy and in the header; which replies are dropped; what "Update" sends.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { applic } from '../foundation/application';
+import { appNavigator } from '../foundation/navigator';
+import { closeAllDialogs, openDialogs, resetHome, serveHome, settle, type Served } from '../home/testkit';
+import { _ProfilePageState, type ProfilePageWidget } from './ProfilePageState';
+import { isToday, todayStatsRequest, updatedAtOf } from './profileRules';
+
+let s: Served;
+let logs: string[];
+let headers: (() => void)[];
+
+const mia = (extra: Record<string, unknown> = {}) => ({
+  name: 'Mia',
+  avatar: 'files/mia.png',
+  sex: 'F',
+  birthday: '2026-05-20',
+  birth_weight: '3.2',
+  birth_height: '49',
+  birth_head_circle: '34',
+  now_weight: '7.1',
+  now_height: '66',
+  head_circle: '42',
+  updatedTime: Date.now(),
+  type_id: 24,
+  threshold: 60,
+  ...extra,
+});
+const ok = (info: Record<string, unknown>) => ({
+  code: 1,
+  msg: 'ok',
+  data: { info },
+  session_id: 'SECRET-S',
+});
+const ref = (id: number, personName = 'x'): ProfilePageWidget => ({ person: { id, personName } });
+const todayTexts = (page: _ProfilePageState) => page.controllers.map((c) => c.text);
+
+function page(id = 1): _ProfilePageState {
+  const p = new _ProfilePageState(ref(id));
+  p.attach();
+  return p;
+}
+function deferred<T>() {
+  let resolve!: (v: T) => void;
+  const promise = new Promise<T>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+beforeEach(() => {
+  s = serveHome();
+  appNavigator.start(() => null);
+  logs = [];
+  headers = [];
+  vi.spyOn(console, 'log').mockImplementation((...a: unknown[]) => void logs.push(a.join(' ')));
+  applic.addHandler('updateHeader', (p) => headers.push(p?.callback as () => void));
+  applic.personId = 1;
+});
+afterEach(() => {
+  closeAllDialogs();
+  resetHome();
+});
+
+describe('rules', () => {
+  it('a time at or after local midnight is today; the day before is not; missing is the epoch', () => {
+    const now = new Date(2026, 11, 26, 15, 0);
+    expect(isToday(new Date(2026, 11, 26, 0, 0, 0, 0), now)).toBe(true);
+    expect(isToday(new Date(2026, 11, 25, 23, 59, 59, 999), now)).toBe(false);
+    expect(isToday(new Date(2026, 11, 27, 1), now)).toBe(true);
+    expect(updatedAtOf(undefined).getTime()).toBe(0);
+    expect(updatedAtOf('1766760000000').getTime()).toBe(0);
+  });
+
+  it.each([
+    [['', '', ''], { id: '7' }],
+    [['', '66.5', ''], { id: '7', now_height: '66.5' }],
+    [[' 7 ', '', '4x'], { id: '7', now_weight: ' 7 ', head_circle: '4x' }],
+  ])('the Update request of cells %j', (texts, request) => {
+    expect(todayStatsRequest(7, texts)).toEqual(request);
+  });
+});
+
+describe('loading', () => {
+  it('shows the profile, makes it the app-wide one, keeps the copy and hands the header its fields', async () => {
+    s.on('old_people_save_view', ok(mia({ birth_head_circle: 34.5 })));
+    const p = page();
+    await settle();
+    expect([p.sex, p.birthdayText, p.bornHeadCircle, p.todayHeadCircle, p.isToday]).toEqual([
+      'F',
+      '20-05-2026',
+      '34.5',
+      '42',
+      true,
+    ]);
+    expect(todayTexts(p)).toEqual(['7.1', '66', '42']);
+    expect([applic.personName, applic.diaperTypeId, applic.thresholdIndex, applic.personInfo?.name]).toEqual([
+      'Mia',
+      24,
+      1,
+      'Mia',
+    ]);
+    expect(JSON.parse((await s.p.preferences.getString('baby1'))!)).toEqual({
+      birthday: '2026-05-20',
+      sex: 'F',
+      weight: '3.2',
+      height: '49',
+      circle: '34.5',
+    });
+    expect(headers).toHaveLength(1);
+    headers[0]();
+    expect([applic.avatar, applic.age]).toEqual(['files/mia.png', p.age]);
+    expect(p.age).not.toBe('');
+    // the printed reply carries no session id
+    expect(logs.some((l) => l.startsWith('old_people_save_view') && l.includes('Mia'))).toBe(true);
+    expect(logs.filter((l) => l.includes('SECRET-S'))).toEqual([]);
+  });
+
+  it.each([
+    [60, 1],
+    [40, 2],
+    [75, 0],
+    [50, 0],
+    [undefined, 0],
+  ])('threshold %s is wetness index %i', async (threshold, index) => {
+    applic.thresholdIndex = 2;
+    s.on('old_people_save_view', ok(mia({ threshold })));
+    page();
+    await settle();
+    expect(applic.thresholdIndex).toBe(index);
+  });
+
+  it.each([
+    ['M', 'M'],
+    ['F', 'F'],
+    ['X', 'X'],
+    [undefined, ''],
+  ])('sex %s is kept as %s', async (sex, kept) => {
+    s.on('old_people_save_view', ok(mia({ sex })));
+    const p = page();
+    await settle();
+    expect(p.sex).toBe(kept);
+  });
+
+  it('no "updatedTime": the epoch, not today, the Today cells empty', async () => {
+    s.on('old_people_save_view', ok(mia({ updatedTime: undefined })));
+    const p = page();
+    await settle();
+    expect([p.updatedAt.getTime(), p.isToday, todayTexts(p)]).toEqual([0, false, ['', '', '']]);
+  });
+
+  it.each([undefined, 'soon', '2026-02-30', 20260520])(
+    'a birthday of %s shows no birthday and no age, and the rest applies',
+    async (birthday) => {
+      s.on('old_people_save_view', ok(mia({ birthday })));
+      const p = page();
+      await settle();
+      expect([p.birthdayText, p.age, p.bornWeight, applic.personName]).toEqual(['', '', '3.2', 'Mia']);
+      headers[0]();
+      expect(applic.age).toBe('');
+    },
+  );
+
+  it('a failure with the copy shows the birth data silently; without one, the error titled with "msg"', async () => {
+    s.on('old_people_save_view', { code: 0, msg: 'No such baby' });
+    const bare = page();
+    await settle();
+    expect(openDialogs().map((d) => [d.type, d.title, d.message])).toEqual([[1, 'No such baby', '']]);
+    expect(bare.sex).toBe('M');
+    closeAllDialogs();
+
+    await s.p.preferences.setString(
+      'baby1',
+      JSON.stringify({ birthday: '2026-05-20', sex: 'F', weight: '3.2', height: '49', circle: '34' }),
+    );
+    s.on('old_people_save_view', null); // the network fails
+    const p = page();
+    await settle();
+    expect(openDialogs()).toEqual([]);
+    expect([p.sex, p.birthdayText, p.bornHeight, p.isToday, headers.length]).toEqual([
+      'F',
+      '20-05-2026',
+      '49',
+      false,
+      0,
+    ]);
+  });
+
+  it('"change" reloads only while the profile tab shows', async () => {
+    s.on('old_people_save_view', ok(mia()));
+    page();
+    await settle();
+    applic.tabIndex = 2;
+    applic.notify('change');
+    applic.tabIndex = 0;
+    applic.notify('change');
+    await settle();
+    expect(s.sent('old_people_save_view')).toHaveLength(2);
+  });
+});
+
+describe('replies that no longer answer what is shown', () => {
+  it('an older load answering last is dropped whole', async () => {
+    const first = deferred<unknown>();
+    let n = 0;
+    s.on('old_people_save_view', () => (++n === 1 ? first.promise : ok(mia({ name: 'Mia new' }))));
+    const p = page();
+    applic.notify('change');
+    await settle();
+    first.resolve(ok(mia({ name: 'Mia old', threshold: 40 })));
+    await settle();
+    expect([applic.personName, applic.thresholdIndex, headers.length, applic.personInfo?.name]).toEqual([
+      'Mia new',
+      1,
+      1,
+      'Mia new',
+    ]);
+    expect(p.info?.name).toBe('Mia new');
+  });
+
+  it('the baby shown before answering after the switch changes nothing, and its typed values are gone', async () => {
+    const miaReply = deferred<unknown>();
+    s.on('old_people_save_view', (q) =>
+      q.id === '1'
+        ? miaReply.promise
+        : ok(mia({ name: 'Leo', updatedTime: undefined, birth_weight: '3.6', threshold: 75 })),
+    );
+    const p = page(1);
+    await settle();
+    p.controllers[0].text = '9.9'; // typed for Mia
+    p.widget = ref(2);
+    p.didUpdateWidget();
+    expect(todayTexts(p)).toEqual(['', '', '']);
+    await settle();
+    miaReply.resolve(ok(mia({ threshold: 40 })));
+    await settle();
+    expect([p.bornWeight, applic.personName, applic.thresholdIndex, headers.length]).toEqual([
+      '3.6',
+      'Leo',
+      0,
+      1,
+    ]);
+    expect(await s.p.preferences.containsKey('baby1')).toBe(false);
+    await p.submitStat();
+    expect(s.sent('baby_simple_save')).toEqual([]);
+  });
+
+  it('a reply after the page closed shows nothing and hands the profile on only while the baby is selected', async () => {
+    const reply = deferred<unknown>();
+    s.on('old_people_save_view', () => reply.promise);
+    const p = page();
+    await settle();
+    p.dispose();
+    applic.personId = null; // logged out meanwhile
+    reply.resolve(ok(mia()));
+    await settle();
+    expect([applic.personInfo, headers.length, openDialogs().length]).toEqual([null, 0, 0]);
+  });
+});
+
+describe('Update', () => {
+  it('posts the filled cells as typed; success marks them today, a refusal shows its "msg" and keeps them', async () => {
+    s.on('old_people_save_view', ok(mia({ updatedTime: 0 })));
+    const p = page();
+    await settle();
+    p.controllers[1].text = '67.5';
+    s.on('baby_simple_save', { code: 0, msg: 'Please enter a number', session_id: 'SECRET-S' });
+    await p.submitStat();
+    expect(openDialogs().map((d) => [d.type, d.title])).toEqual([[1, 'Please enter a number']]);
+    expect([p.isToday, todayTexts(p)]).toEqual([false, ['', '67.5', '']]);
+    closeAllDialogs();
+
+    s.on('baby_simple_save', { code: 1, msg: 'ok', session_id: 'SECRET-S' });
+    await p.submitStat();
+    expect(openDialogs().map((d) => [d.type, d.title])).toEqual([[2, "Today's data are updated!"]]);
+    expect(p.isToday).toBe(true);
+    expect(Date.now() - p.updatedAt.getTime()).toBeLessThan(5000);
+    expect(
+      s.sent('baby_simple_save').map(({ id, now_height, now_weight }) => ({ id, now_height, now_weight })),
+    ).toEqual([
+      { id: '1', now_height: '67.5', now_weight: undefined },
+      { id: '1', now_height: '67.5', now_weight: undefined },
+    ]);
+    expect(logs.filter((l) => l.includes('SECRET-S') || l.includes('session_id'))).toEqual([]);
+  });
+
+  it('with every cell empty nothing is sent and nothing shown', async () => {
+    s.on('old_people_save_view', ok(mia({ updatedTime: 0 })));
+    const p = page();
+    await settle();
+    await p.submitStat();
+    expect([s.sent('baby_simple_save').length, openDialogs().length]).toEqual([0, 0]);
+  });
+
+  it("an emptied cell gets today's stored value back at the next redraw", async () => {
+    s.on('old_people_save_view', ok(mia()));
+    const p = page();
+    await settle();
+    p.controllers[0].text = '';
+    p.setState();
+    expect(p.controllers[0].text).toBe('7.1');
+  });
+});
+
+describe('Edit', () => {
+  it('opens the editor on a copy of the profile, and back from it reloads and asks for the list again', async () => {
+    s.on('old_people_save_view', ok(mia()));
+    const changeList = vi.fn();
+    applic.addHandler('changeList', changeList);
+    const p = page();
+    await settle();
+    const done = p.edit();
+    const editor = appNavigator.routes[appNavigator.routes.length - 1];
+    const props = (editor.builder() as { props: { person: Record<string, unknown>; first: boolean } }).props;
+    expect(props.first).toBe(false);
+    expect(props.person).toEqual(p.info);
+    expect(props.person).not.toBe(p.info);
+    editor.close();
+    await done;
+    await settle();
+    expect([s.sent('old_people_save_view').length, changeList.mock.calls.length]).toEqual([2, 1]);
+  });
+});
