@@ -20,7 +20,14 @@ async function addBaby(server: StandIn, baby: Record<string, unknown>): Promise<
 }
 
 /** Signs in at the fixed clock with the newest baby selected, and opens the statistics tab. */
-async function openStatistics(page: Page, appState: AppState, server: StandIn, name: string, lang = 0) {
+async function openStatistics(
+  page: Page,
+  appState: AppState,
+  server: StandIn,
+  name: string,
+  lang = 0,
+  beforeTab: () => Promise<unknown> = async () => {},
+) {
   await server.control('statistics', { today: TODAY });
   await page.clock.install({ time: new Date(`${TODAY}T09:30:00`) });
   await appState.returningUser();
@@ -28,6 +35,7 @@ async function openStatistics(page: Page, appState: AppState, server: StandIn, n
   await page.goto('/');
   await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 15_000 });
   await expect(title(page)).toContainText(name);
+  await beforeTab();
   await page.getByRole('tab', { name: 'growth' }).click();
   await expect(page.getByTestId('chart-page')).toBeVisible();
 }
@@ -274,9 +282,12 @@ test('a baby without copies when the server fails: the profile and the statistic
   shot,
 }) => {
   await addBaby(server, { name: 'Noa', sex: 'M', birthday: '2026-11-01', noStatistics: true });
-  await server.fault('old_people_save_view', 'status500', { count: 1 });
-  await server.fault('baby_statistic', 'status500', { count: 1 });
-  await openStatistics(page, appState, server, 'Noa');
+  // set once the profile tab has loaded its own profile, so that both failures meet the statistics tab
+  await openStatistics(page, appState, server, 'Noa', 0, async () => {
+    await expect(page.getByTestId('profile-birthday')).toHaveText('01-11-2026');
+    await server.fault('old_people_save_view', 'status500', { count: 1 });
+    await server.fault('baby_statistic', 'status500', { count: 1 });
+  });
   await expect(page.getByTestId('alert-dialog')).toHaveCount(2);
   await expect(page.getByTestId('alert-dialog').first()).toContainText('Network error');
   await shot('statistics-two-dialogs-en');

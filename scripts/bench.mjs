@@ -42,6 +42,7 @@ const benches = [
   ['hub guide page move', tsBench('bench/hub-guide-pager.bench.ts')],
   ['baby profiles', tsBench('bench/babies.bench.ts')],
   ['diary in Chromium', tsBench('bench/diary.bench.ts')],
+  ['settings pages in Chromium', tsBench('bench/settings.bench.ts')],
 ];
 for (const [name, run] of benches) {
   try {
