@@ -282,10 +282,12 @@ test('a baby without copies when the server fails: the profile and the statistic
   shot,
 }) => {
   await addBaby(server, { name: 'Noa', sex: 'M', birthday: '2026-11-01', noStatistics: true });
-  // set once the profile tab has loaded its own profile, so that both failures meet the statistics tab
+  // Set once the profile tab has shown its profile. Leaving that tab reloads it once more (the tab
+  // change is announced while it still shows, and its late answer is dropped), so the profile
+  // fails twice: for the leaving profile tab and for the statistics tab.
   await openStatistics(page, appState, server, 'Noa', 0, async () => {
     await expect(page.getByTestId('profile-birthday')).toHaveText('01-11-2026');
-    await server.fault('old_people_save_view', 'status500', { count: 1 });
+    await server.fault('old_people_save_view', 'status500', { count: 2 });
     await server.fault('baby_statistic', 'status500', { count: 1 });
   });
   await expect(page.getByTestId('alert-dialog')).toHaveCount(2);
