@@ -138,9 +138,9 @@ test('Edit opens the editor, and coming back loads the profile again', async ({ 
   await expect(profile(page).getByTestId('profile-birthday')).toHaveText('08-09-2025');
   const loads = (await server.requests('main/old_people_save_view')).length;
   await profile(page).getByRole('button', { name: 'Edit' }).click();
-  const editor = page.getByTestId('person-info-placeholder');
-  await expect(editor).toBeVisible();
-  await editor.getByRole('button', { name: /Back/ }).click();
+  const editor = page.getByTestId('person-info');
+  await expect(editor.locator('input').first()).toHaveValue('Leo');
+  await editor.getByTestId('app-bar-back').click();
   await expect(editor).toHaveCount(0);
   await expect.poll(async () => (await server.requests('main/old_people_save_view')).length).toBe(loads + 1);
 });
