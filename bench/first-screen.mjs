@@ -40,10 +40,12 @@ async function buildYardstick(name, plugins = []) {
   return outDir;
 }
 
-// What a parent can touch first: the app's terms dialog with no start-up picture left above it, or
-// the blank React page's component.
-const TOUCHABLE = `document.querySelector('[data-testid="terms-dialog"], [data-ready]') !== null &&
-  document.getElementById('first-frame') === null`;
+// What a parent can touch first: the app's terms dialog, in the language of a first start (its
+// string table in force, so no text of it changes any more) and with nothing left above it; or the
+// blank React page's component.
+const TOUCHABLE = `(document.querySelector('[data-testid="terms-dialog"]') !== null &&
+  document.documentElement.lang === 'zh-CN' && document.getElementById('first-frame') === null) ||
+  document.querySelector('[data-ready]') !== null`;
 
 /**
  * Notes in `window.__touchableAt` when the frame that first shows what a parent can touch has been
@@ -52,7 +54,7 @@ const TOUCHABLE = `document.querySelector('[data-testid="terms-dialog"], [data-r
  */
 const watchTouchable = `(() => {
   const check = () => {
-    if (window.__touchableAt !== undefined || window.__touchableSeen || !(${TOUCHABLE})) return;
+    if (window.__touchableSeen || !(${TOUCHABLE})) return;
     window.__touchableSeen = true;
     requestAnimationFrame(() => {
       const ch = new MessageChannel();

@@ -1,5 +1,7 @@
-/** The phone's camera and photo library through Capacitor's Camera plugin. */
-import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
+/**
+ * The phone's camera and photo library through Capacitor's Camera plugin, whose code comes with the
+ * first pick rather than with the start-up.
+ */
 import type { ImagePickerPort } from './imagePicker';
 import type { LocalFile } from './files';
 
@@ -7,6 +9,7 @@ export function phoneImagePicker(): ImagePickerPort {
   return {
     async pickImage(source, { maxWidth }) {
       try {
+        const { Camera, CameraResultType, CameraSource } = await import('@capacitor/camera');
         const photo = await Camera.getPhoto({
           source: source === 'camera' ? CameraSource.Camera : CameraSource.Photos,
           resultType: CameraResultType.Uri,
