@@ -32,3 +32,26 @@ test('a saved English choice is the language of the start and of the automatic s
   await expect(page.locator('[data-route="home"]')).toBeVisible();
   await expect(page.locator('html')).toHaveAttribute('lang', 'en');
 });
+
+test('the first frame shows the saved language before the code runs, and gives way to the splash drawn like it', async ({
+  page,
+  appState,
+}) => {
+  await appState.seed({ preferences: { lang: 1 } });
+  // the string table held back: the app's splash cannot show the saved language yet
+  let release!: () => void;
+  const held = new Promise<void>((r) => (release = r));
+  await page.route('**/locale/i18n_zh-HK.json', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto('/');
+  const first = page.locator('#first-frame');
+  await expect(page.getByTestId('splash')).toBeAttached();
+  await expect(first).toBeVisible();
+  expect(await first.evaluate((el) => getComputedStyle(el).backgroundImage)).toMatch(/images\/tc\.png"?\)$/);
+  release();
+  await expect(first).toHaveCount(0);
+  await expect(page.locator('[data-testid="splash"] img')).toHaveAttribute('src', /images\/tc\.png$/);
+  await expect(page.locator('html')).toHaveAttribute('lang', 'zh-HK');
+});

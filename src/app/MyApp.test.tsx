@@ -55,6 +55,23 @@ describe('the app root', () => {
     expect(document.documentElement.lang).toBe('zh-HK');
   });
 
+  it('keeps the first frame of the page above until the splash shows the saved language', async () => {
+    document.body.insertAdjacentHTML('afterbegin', '<div id="first-frame"></div>');
+    const firstFrame = () => document.getElementById('first-frame');
+    await p.preferences.setInt('lang', 2);
+    const release = p.assets.hold('locale/i18n_zh.json');
+    render(<MyApp />);
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(100);
+    });
+    expect([picture(), firstFrame()]).toEqual(['asset:///images/ec.png', expect.anything()]);
+    await act(async () => {
+      release();
+      await vi.advanceTimersByTimeAsync(100);
+    });
+    expect([picture(), firstFrame()]).toEqual(['asset:///images/sc.png', null]);
+  });
+
   it('goes to "login" after 10 s when no sign-in is stored', async () => {
     await p.preferences.setBool('agreement', true);
     await launch();
