@@ -1,9 +1,10 @@
 // Benchmark of the app tutorial, in Chromium with the CPU throttled 4x through the DevTools
 // protocol: the time from a tap to the end of the frame that shows the next coach mark, and from a
 // page's last tap to the end of the frame that shows the next page (measured in the page, from the
-// tap event's time stamp), over several walks of the whole chain. Other work on the machine
-// lengthens these figures: compare runs made under the same load. And the gzipped code the tutorial fetches when it opens, with a check that none of
-// it is in what the first screen loads.
+// tap event's time stamp), over several walks of the whole chain, and how much of each span the
+// renderer's main thread was busy (from a trace of its tasks). Other work on the machine lengthens
+// these figures: compare runs made under the same load. And the gzipped code the tutorial fetches
+// when it opens, with a check that none of it is in what the first screen loads.
 // Run: node --import tsx bench/tutorial.bench.ts   (npm run bench runs it)
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -52,6 +53,7 @@ async function armTiming(page: Page, selector: string, step: string): Promise<vo
           'click',
           (e) => {
             const start = e.timeStamp;
+            console.timeStamp('tutorial-tap');
             const shown = () => {
               const el = document.querySelector(selector);
               return el !== null && el.getAttribute('data-step') === step;
@@ -60,7 +62,10 @@ async function armTiming(page: Page, selector: string, step: string): Promise<vo
               requestAnimationFrame(() => {
                 if (!shown()) return frame();
                 const ch = new MessageChannel();
-                ch.port1.onmessage = () => resolve(performance.now() - start);
+                ch.port1.onmessage = () => {
+                  console.timeStamp('tutorial-drawn');
+                  resolve(performance.now() - start);
+                };
                 ch.port2.postMessage(null);
               });
             frame();
@@ -100,6 +105,67 @@ async function walk(page: Page, steps: number[], pages: number[]): Promise<void>
   });
   await page.mouse.click(6, 0.6 * H);
   await page.waitForSelector('[data-testid="tutorial-6"]', { state: 'detached' });
+}
+
+/** Whether tap number `i` of a walk (counted over all walks) is the last of its page. */
+function isPageTap(i: number): boolean {
+  const perWalk = CHAIN.reduce((n, c) => n + c.taps.length, 0);
+  let k = i % perWalk;
+  for (const c of CHAIN) {
+    if (k < c.taps.length) return k === c.taps.length - 1;
+    k -= c.taps.length;
+  }
+  return false;
+}
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: { name?: string; data?: { message?: string } };
+}
+
+/**
+ * For each tap in the trace, the time the renderer's main thread spent in tasks from the tap to the
+ * frame that drew its change: the task that was running the tap and every task that started before
+ * the frame was done. Idle time in between is not counted.
+ */
+function mainThreadBusy(trace: { traceEvents: TraceEvent[] }): number[] {
+  const events = trace.traceEvents;
+  const stamps = events.filter(
+    (e) => e.name === 'TimeStamp' && e.args?.data?.message?.startsWith('tutorial-'),
+  );
+  const tap = stamps.find((e) => e.args?.data?.message === 'tutorial-tap');
+  if (!tap) return [];
+  const tasks = events.filter(
+    (e) =>
+      e.pid === tap.pid &&
+      e.tid === tap.tid &&
+      e.ph === 'X' &&
+      (e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask') &&
+      e.dur,
+  );
+  const out: number[] = [];
+  let start: number | null = null;
+  for (const s of stamps) {
+    if (s.args?.data?.message === 'tutorial-tap') start = s.ts;
+    else if (start !== null) {
+      const from = start;
+      const until = s.ts;
+      let us = 0;
+      for (const t of tasks) {
+        const end = t.ts + t.dur!;
+        if (end <= from || t.ts >= until) continue;
+        us += Math.min(end, until) - Math.max(t.ts, Math.min(from, t.ts));
+      }
+      out.push(us / 1000);
+      start = null;
+    }
+  }
+  return out;
 }
 
 async function signIn(devserverUrl: string): Promise<{ email: string; password: string }> {
@@ -157,7 +223,10 @@ async function main(): Promise<void> {
     const firstPages: number[] = [];
     await walk(page, firstSteps, firstPages);
     const tutorialFiles = scripts.filter((s) => !beforeTutorial.has(s));
+    await browser.startTracing(page, { categories: ['devtools.timeline', 'toplevel'] });
     for (let i = 0; i < WALKS; i++) await walk(page, steps, pages);
+    const traceText = (await browser.stopTracing()).toString();
+    const busy = mainThreadBusy(JSON.parse(traceText));
 
     const read = (p: string) => readFileSync(join(dist, decodeURIComponent(p)));
     const gz = tutorialFiles.reduce((n, p) => n + gzipSync(read(p), { level: 9 }).length, 0);
@@ -178,6 +247,13 @@ async function main(): Promise<void> {
     );
     console.log(
       `    last tap to next page drawn:  median ${median(pages).toFixed(1)} ms, max ${Math.max(...pages).toFixed(1)} ms (target 100 ms)`,
+    );
+    const [busySteps, busyPages] = [
+      busy.filter((_, i) => !isPageTap(i)),
+      busy.filter((_, i) => isPageTap(i)),
+    ];
+    console.log(
+      `    main-thread busy time within those spans: coach mark median ${median(busySteps).toFixed(1)} ms, max ${Math.max(...busySteps).toFixed(1)} ms; page median ${median(busyPages).toFixed(1)} ms, max ${Math.max(...busyPages).toFixed(1)} ms`,
     );
     console.log(
       `    first walk, code fetched on the way: coach mark median ${median(firstSteps).toFixed(1)} ms, page median ${median(firstPages).toFixed(1)} ms`,
