@@ -273,6 +273,11 @@ for (const [index, lang] of LANGS.entries()) {
     await home(page, appState, { lang: index });
     await openMenu(page);
     await shot(`settings-${lang}-menu`);
+    // the rest of the menu: the last rows and "Log Out"
+    const logOut = page.getByTestId('setting-page').locator('button').last();
+    await logOut.scrollIntoViewIfNeeded();
+    await expect(logOut).toBeInViewport();
+    await shot(`settings-${lang}-menu-end`);
     await menuRow(page, 1).click();
     await expect(page.getByTestId('alert-page')).toBeVisible();
     await shot(`settings-${lang}-alerts`);

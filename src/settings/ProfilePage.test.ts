@@ -320,3 +320,30 @@ describe('Edit', () => {
     expect([s.sent('old_people_save_view').length, changeList.mock.calls.length]).toEqual([2, 1]);
   });
 });
+
+describe('the keyboard bar', () => {
+  it.each([
+    ['ios', [1, 1, 0, 0]],
+    ['android', [0, 0, 0, 0]],
+  ] as const)(
+    'on %s: one bar while a Today cell has the focus, none after; none once closed',
+    async (os, counts) => {
+      s.p.device.platformName = os;
+      s.on('old_people_save_view', ok(mia()));
+      const p = page();
+      p.keyboardBar = () => 'bar';
+      await settle();
+      const seen: number[] = [];
+      p.focus(0);
+      seen.push(appNavigator.snapshot.overlays.length);
+      p.focus(1); // the next cell: still one bar
+      seen.push(appNavigator.snapshot.overlays.length);
+      p.focus(null);
+      seen.push(appNavigator.snapshot.overlays.length);
+      p.focus(2);
+      p.dispose(); // closed while a cell has the focus
+      seen.push(appNavigator.snapshot.overlays.length);
+      expect(seen).toEqual(counts);
+    },
+  );
+});
