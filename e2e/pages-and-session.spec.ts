@@ -259,11 +259,15 @@ test('small controls take a finger 44 px around what they draw, and leave their 
 
   await freshLanding(page);
   await page.getByRole('button', { name: 'Sign up', exact: true }).click();
-  const back = await tapArea(page.getByTestId('landing-back'));
-  expect([back.drawn, roomy(back)]).toEqual([[32, 37], true]);
+  // Measured again until the page has come to rest: mid-transition, a page still sliding in covers
+  // part of what a finger would find.
+  const back = page.getByTestId('landing-back');
+  await expect
+    .poll(async () => [(await tapArea(back)).drawn, roomy(await tapArea(back))])
+    .toEqual([[32, 37], true]);
   await page.locator('[data-method="email"]').click();
-  const tick = await tapArea(page.getByTestId('agree-box'));
-  expect(roomy(tick)).toBe(true);
+  const tick = page.getByTestId('agree-box');
+  await expect.poll(async () => roomy(await tapArea(tick))).toBe(true);
   // The terms beside it still open at their first letter.
   const terms = page.getByTestId('terms-link');
   const firstLetter = await terms.evaluate((el) => {
@@ -280,7 +284,12 @@ test('small controls take a finger 44 px around what they draw, and leave their 
     ['battery', 27],
     ['about the posture alert', 30],
   ] as const) {
-    const area = await tapArea(page.getByRole('button', { name, exact: true }));
-    expect([name, area.drawn, roomy(area)]).toEqual([name, [drawn, drawn], true]);
+    const control = page.getByRole('button', { name, exact: true });
+    await expect
+      .poll(async () => {
+        const area = await tapArea(control);
+        return [name, area.drawn, roomy(area)];
+      })
+      .toEqual([name, [drawn, drawn], true]);
   }
 });
