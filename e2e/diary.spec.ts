@@ -239,7 +239,7 @@ test('a moment with two photos, a note and a recording; then edited', async ({
   await expect(editor).toHaveCount(0);
   const swim = row(page, 'Swimming');
   await expect(swim).toBeVisible();
-  const host = (await swim.locator('img[crossorigin]').first().getAttribute('src'))!;
+  const host = (await swim.getByTestId('photo-thumb').first().locator('img').first().getAttribute('src'))!;
   expect(new URL(host).port).not.toBe(new URL(server.url).port);
   await expect(swim.getByTestId('voice-time')).toHaveText(/00:0[23]/);
 

@@ -303,5 +303,3 @@ export function AddDiaryPage({ personId, entry }: { personId: number; entry: Dia
     </div>
   );
 }
-
-export default AddDiaryPage;

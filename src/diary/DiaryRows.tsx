@@ -162,7 +162,6 @@ export function NetworkPhoto({ url, className }: { url: string; className?: stri
         className={className}
         src={url}
         alt=""
-        crossOrigin="anonymous"
         draggable={false}
         onLoad={() => setShown('loaded')}
         onError={() => setShown('failed')}
