@@ -122,7 +122,8 @@ test("a failed load: the error without an offline copy, the copy's birth data si
   // a good load keeps Leo's copy; back on Leo after Mia, the load fails and the copy fills in
   await showBaby(page, 'Mia');
   await expect(profile(page).getByTestId('profile-birthday')).toHaveText('20-05-2026');
-  await server.fault('old_people_save_view', 'status500');
+  // this time the server answers with a refusal of its own
+  await server.fault('old_people_save_view', 'code', { code: 0, msg: 'Server busy' });
   await showBaby(page, 'Leo');
   await expect
     .poll(async () => (await server.requests('main/old_people_save_view')).filter((r) => r.fault).length)
