@@ -244,6 +244,32 @@ describe('replies that no longer answer what is shown', () => {
     expect(s.sent('baby_simple_save')).toEqual([]);
   });
 
+  it('a switch to a baby whose load fails shows nothing of the baby before, and posts nothing of it', async () => {
+    s.on('old_people_save_view', (q) => (q.id === '1' ? ok(mia()) : { code: 0, msg: 'Server busy' }));
+    const p = page(1);
+    await settle();
+    expect(todayTexts(p)).toEqual(['7.1', '66', '42']);
+    p.widget = ref(2);
+    p.didUpdateWidget();
+    await settle();
+    // no copy of Leo: the error, and nothing of Mia left on the page
+    expect(openDialogs().map((d) => d.title)).toEqual(['Server busy']);
+    expect([p.sex, p.birthdayText, p.bornWeight, p.isToday, p.info]).toEqual(['M', '', '', false, null]);
+    closeAllDialogs();
+
+    // with Leo's copy: his birth data, and the Today cells stay empty (not refilled with Mia's)
+    await s.p.preferences.setString(
+      'baby3',
+      JSON.stringify({ birthday: '2025-09-08', sex: 'M', weight: '3.6', height: '51', circle: '35' }),
+    );
+    p.widget = ref(3);
+    p.didUpdateWidget();
+    await settle();
+    expect([p.bornWeight, p.birthdayText, todayTexts(p)]).toEqual(['3.6', '08-09-2025', ['', '', '']]);
+    await p.submitStat();
+    expect(s.sent('baby_simple_save')).toEqual([]);
+  });
+
   it('a reply after the page closed shows nothing and hands the profile on only while the baby is selected', async () => {
     const reply = deferred<unknown>();
     s.on('old_people_save_view', () => reply.promise);

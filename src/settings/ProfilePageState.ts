@@ -106,12 +106,25 @@ export class _ProfilePageState extends ScreenState<ProfilePageWidget> {
     });
   }
 
-  /** A build with another baby: the cells forget the last baby's text, and the new one loads. */
+  /**
+   * A build with another baby: the page forgets the last baby as a new page would start (its typed
+   * cells too), so nothing of it is shown, refilled or posted for the new one; then the new one loads.
+   */
   private syncPerson(): void {
     const id = this.widget.person?.id ?? null;
     if (id === null || id === this.personId) return;
+    const first = this.personId === null;
     this.personId = id;
     for (const c of this.controllers) c.clear();
+    if (!first) {
+      this.info = null;
+      this.sex = 'M';
+      this.birthdayText = '';
+      this.age = '';
+      this.bornWeight = this.bornHeight = this.bornHeadCircle = '';
+      this.todayWeight = this.todayHeight = this.todayHeadCircle = '';
+      this.isToday = false;
+    }
     void this.getInfo();
   }
 
