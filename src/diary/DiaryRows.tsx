@@ -24,9 +24,25 @@ import {
 } from './diaryModel';
 import css from './DiaryRows.module.css';
 
+/** Pixel sizes of the icons drawn at scale 3.2, so that a row has its height before they load. */
+const ICON_PIXELS: Readonly<Record<string, readonly [number, number]>> = {
+  revert: [70, 70],
+  dels: [80, 80],
+  sslider: [672, 19],
+};
+
 /** An icon "images/" + name + ".png" at scale 3.2, as the timeline draws its icons. */
 export function Img({ name, style }: { name: string; style?: CSSProperties }) {
-  return <ScaledImage src={`images/${name}.png`} scale={3.2} style={style} />;
+  const px = ICON_PIXELS[name];
+  if (!px) return <ScaledImage src={`images/${name}.png`} scale={3.2} style={style} />;
+  return (
+    <img
+      src={assetUrl(`images/${name}.png`)}
+      alt=""
+      draggable={false}
+      style={{ display: 'block', width: px[0] / 3.2, height: px[1] / 3.2, ...style }}
+    />
+  );
 }
 
 const RED = '#DC0012';
