@@ -159,7 +159,7 @@ export function DiaryPage({ person }: { person: PersonRef | null }) {
             itemKey={itemKey}
             estimate={estimate}
             renderItem={renderItem}
-            version={`${state.getVersion()}:${table}:${lang}:${SizeConfig.screenWidth}`}
+            version={`${state.rowsVersion}:${table}:${lang}:${SizeConfig.screenWidth}`}
             scrollerRef={state.scrollController.ref}
             onScroll={() => state.onScroll()}
           />

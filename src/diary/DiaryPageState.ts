@@ -100,6 +100,21 @@ export class DiaryPageState extends ScreenState<DiaryPageWidget> {
     super.dispose();
   }
 
+  /**
+   * Counts the changes that may change what rows already drawn show; an appended page or the end
+   * of the paging leave it, so the rows on screen are not drawn again for them.
+   */
+  rowsVersion = 0;
+
+  override setState(fn?: () => void): void {
+    this.rowsVersion++;
+    super.setState(fn);
+  }
+
+  private setStateKeepingRows(fn: () => void): void {
+    super.setState(fn);
+  }
+
   /** Loads the diary of the baby the tab shell hands over, when it is another one. */
   private takePerson(): void {
     const person = this.widget.person;
@@ -160,9 +175,9 @@ export class DiaryPageState extends ScreenState<DiaryPageWidget> {
     if (code === 1) {
       console.log('grow_log_list: ' + JSON.stringify(redact(reply)));
       const more = takeEntries(((reply.data ?? {}) as Record<string, unknown>).list);
-      this.setState(() => (this.entries = [...this.entries, ...more]));
+      this.setStateKeepingRows(() => (this.entries = [...this.entries, ...more]));
     } else if (code === 11) {
-      this.setState(() => (this.noMore = true));
+      this.setStateKeepingRows(() => (this.noMore = true));
     } else {
       // asked again at the next end of the list
       this.page -= 1;

@@ -59,7 +59,7 @@ export function WindowedList({
 }: WindowedListProps) {
   /** Measured heights by item key, kept across loads; `sizes` holds the height of each index. */
   const heights = useRef(new Map<string, number>());
-  const drawn = useRef(new Map<string, { version: unknown; node: ReactNode }>());
+  const drawn = useRef(new Map<string, { version: unknown; index: number; node: ReactNode }>());
   const scroller = useRef<HTMLDivElement | null>(null);
   const [view, setView] = useState({
     top: 0,
@@ -170,9 +170,10 @@ export function WindowedList({
     const key = itemKey(i);
     keep.add(key);
     let d = drawn.current.get(key);
-    if (!d || d.version !== version || version === undefined) {
+    if (!d || d.version !== version || d.index !== i || version === undefined) {
       d = {
         version,
+        index: i,
         node: (
           <div key={key} data-key={key} data-index={i} style={ITEM_STYLE}>
             {renderItem(i)}
