@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, type StandIn } from './fixtures';
+import { firstBabySaved } from './firstRun';
 
 const NET = 'HomeNet-2.4G';
 const PASS = 'babysleeps';
@@ -234,28 +235,7 @@ test.describe('hub set-up guide', () => {
     server,
     shot,
   }) => {
-    await page.goto('/config.json');
-    await page.evaluate(() => {
-      localStorage.clear();
-      localStorage.setItem('CapacitorStorage.lang', '0');
-    });
-    await page.clock.install();
-    await page.goto('/');
-    await page.getByTestId('terms-dialog').getByRole('button').last().click();
-    await page.getByRole('button', { name: 'Log in', exact: true }).click();
-    await server.control('signin', { service: 'wechat', result: { status: 'ok', openid: 'wx-hub-guide' } });
-    await page.locator('[data-method="wechat"]').click();
-    await page.getByTestId('welcome-next').click();
-    const step1 = page.getByTestId('person-info');
-    await step1.locator('input').first().fill('Ava');
-    await step1.locator('button[aria-pressed]').nth(1).click();
-    await step1.getByRole('button', { name: 'Next' }).click();
-    await page.getByTestId('birth-measurements').getByRole('button', { name: 'Next' }).click();
-    const step3 = page.getByTestId('sensor-settings');
-    await step3.getByTestId('size-select').click();
-    await page.getByTestId('size-list').getByText('Medium (M)').click();
-    await step3.getByRole('button', { name: 'Moderate' }).click();
-    await step3.getByRole('button', { name: 'OK' }).click();
+    await firstBabySaved(page, server, 'wx-hub-guide', () => page.clock.install());
 
     await expect(guide(page)).toBeVisible({ timeout: 10_000 });
     await onPage(page, 0);
