@@ -279,6 +279,18 @@ export const diary: DevModule = {
       }
     };
 
+    /** A moment written now, with the keys every entry carries; `fields` go over them. */
+    const newMoment = (fields: Record<string, unknown>): DiaryRecord =>
+      ({
+        id: nextId(),
+        log_type: 'other',
+        create_time: Math.floor(Date.now() / 1000),
+        is_alarm: 0,
+        before_state: '',
+        after_state: '',
+        ...fields,
+      }) as DiaryRecord;
+
     const ownPerson = (ctx: OpContext, raw: string | null | undefined) => {
       if (!ctx.account || raw == null || !/^\d+$/.test(raw)) return null;
       const p = app.data.persons.get(Number(raw));
@@ -436,18 +448,12 @@ export const diary: DevModule = {
           if (wrong) return { code: 0, msg: wrong };
           const up = takeUploads(ctx);
           if ('refused' in up) return { code: 0, msg: up.refused };
-          const entry: DiaryRecord = {
-            id: nextId(),
-            log_type: 'other',
-            create_time: Math.floor(Date.now() / 1000),
-            is_alarm: 0,
-            before_state: '',
-            after_state: '',
+          const entry = newMoment({
             title: ctx.params.text('title'),
             note: ctx.params.text('content'),
             imgs: up.imgs,
             audio: up.audio ?? '',
-          };
+          });
           catchUp(person.id);
           diaryOf(person.id).unshift(entry);
           return { code: 1, msg: 'success', data: { id: entry.id } };
@@ -497,15 +503,7 @@ export const diary: DevModule = {
           const b = req.json() as { id?: unknown; entry?: unknown };
           if (typeof b.id !== 'number' || typeof b.entry !== 'object' || b.entry === null)
             throw new ControlError(400, '"id" (a number) and "entry" (an object) are required');
-          const entry = {
-            id: nextId(),
-            log_type: 'other',
-            create_time: Math.floor(Date.now() / 1000),
-            is_alarm: 0,
-            before_state: '',
-            after_state: '',
-            ...(b.entry as Record<string, unknown>),
-          } as DiaryRecord;
+          const entry = newMoment(b.entry as Record<string, unknown>);
           diaryOf(b.id).unshift(entry);
           return entry;
         },
