@@ -37,11 +37,6 @@ export function keepRealHeader(): void {
   if (saved === null) saved = read();
 }
 
-/** Whether real header values are kept (the tutorial is open). */
-export function realHeaderKept(): boolean {
-  return saved !== null;
-}
-
 /**
  * Puts the kept values back and tells the app bar and the tab shown, which then writes its own
  * header afresh. Does nothing when nothing is kept.

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { legendRows, percentText, postureShares } from './postureLegend';
+import { legendRows, postureShares } from './postureLegend';
 
 describe('the posture legend of the statistics copy', () => {
   it('puts the four sample rows at their tops, sides, texts and colours', () => {
@@ -11,14 +11,5 @@ describe('the posture legend of the statistics copy', () => {
       ['Left', 83.54, 'right', ' 3% ', 'ffcae4c7'],
       ['Up', 66.68, 'left', ' 14% ', 'fff8e38c'],
     ]);
-  });
-
-  it.each([
-    [68, ' 68% '],
-    [0, ' 0% '],
-    [33.4, ' 33% '],
-    [99.6, ' 100% '],
-  ])('writes %d as "%s"', (value, text) => {
-    expect(percentText(value)).toBe(text);
   });
 });

@@ -4,16 +4,10 @@
  * stacked from the bottom in list order, and a legend row's marker (12 below the row's top) meets
  * the lower edge of its share.
  */
+import { percentText, POSTURE_STACK, postureColors, postureNames } from '../statistics/shares';
 
-/** The posture palette of the statistics tab: name and 24-bit colour. */
-export const POSTURE_PALETTE: Readonly<Record<string, number>> = {
-  Right: 0x92ddda,
-  Left: 0xcae4c7,
-  Up: 0xf8e38c,
-  Upright: 0xf6b055,
-  Inverted: 0xbaa3c6,
-  Down: 0xed6f8f,
-};
+/** The statistics tab's posture palette: name -> 24-bit colour. */
+const PALETTE = new Map<string, number>(postureNames.map((name, i) => [name, postureColors[i]]));
 
 /** One share of the sample: a posture name (also its translation key), percent and ARGB colour. */
 export class PieData {
@@ -37,8 +31,8 @@ export const postureShares = (): PieData[] => [
   new PieData(2, 'Up', 14, 0xfff8e38c),
 ];
 
-/** Logical pixels per percent of the bar. */
-export const PX_PER_PERCENT = 5.62;
+/** Logical pixels per percent of the bar: the statistics tab's 562-high stack. */
+export const PX_PER_PERCENT = POSTURE_STACK / 100;
 
 export interface LegendRow {
   name: string;
@@ -52,9 +46,6 @@ export interface LegendRow {
   color: number;
 }
 
-/** The share as the legend writes it: a blank, the whole percent, "%", a blank. */
-export const percentText = (value: number): string => ` ${Math.round((value / 100) * 100)}% `;
-
 export function legendRows(shares: readonly PieData[]): LegendRow[] {
   let before = 0;
   return shares.map((s, i) => {
@@ -65,7 +56,7 @@ export function legendRows(shares: readonly PieData[]): LegendRow[] {
       top,
       side: i % 2 === 0 ? 'right' : 'left',
       text: percentText(s.value),
-      color: 0xff000000 + (POSTURE_PALETTE[s.name] ?? 0),
+      color: 0xff000000 + (PALETTE.get(s.name) ?? 0),
     };
   });
 }
