@@ -3,15 +3,13 @@
  * alarm reads) and plays it once as a preview. Only the latest preview is held: the next tap and
  * the page's closing stop it.
  */
-import { assetUrl } from '../common/ScaledImage';
-import { CommonAppBar } from '../common/CommonAppBar';
 import { alarmToneAsset } from '../foundation/alarmTone';
 import { ScreenState, useScreenState } from '../foundation/ScreenState';
 import { t } from '../foundation/Translations';
 import { useStringTable } from '../foundation/useStringTable';
 import { platform } from '../platform';
 import type { SoundHandle } from '../platform/audio';
-import css from './settings.module.css';
+import { MarkedRow, SettingsFrame } from './SettingsFrame';
 
 export class _AlarmPageState extends ScreenState {
   /** Tone names (translation keys), by tone index. */
@@ -81,28 +79,10 @@ export function AlarmPage() {
   const state = useScreenState(() => new _AlarmPageState());
   useStringTable();
   return (
-    <div className={css.page} data-testid="alarm-page">
-      <CommonAppBar title={t('Alarm Setting')} height={140} color={0xfff6b055} backEnabled />
-      <div className={css.panel}>
-        <div className={css.scroll}>
-          {state.toneNames.map((name, i) => (
-            <button
-              type="button"
-              key={name}
-              className={css.choiceRow}
-              aria-pressed={state.index === i}
-              onClick={() => state.tap(i)}
-            >
-              <span>{t(name)}</span>
-              <img
-                className={css.mark}
-                src={assetUrl(`images/${state.index === i ? 'circleselect' : 'circles'}.png`)}
-                alt=""
-              />
-            </button>
-          ))}
-        </div>
-      </div>
-    </div>
+    <SettingsFrame title={t('Alarm Setting')} testId="alarm-page">
+      {state.toneNames.map((name, i) => (
+        <MarkedRow key={name} label={t(name)} marked={state.index === i} onTap={() => state.tap(i)} />
+      ))}
+    </SettingsFrame>
   );
 }

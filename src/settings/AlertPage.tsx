@@ -4,12 +4,12 @@
  * flip is stored at once; the tone row leads to the alarm tone page.
  */
 import { assetUrl } from '../common/ScaledImage';
-import { CommonAppBar } from '../common/CommonAppBar';
 import { appNavigator, lazyPage, type Navigator } from '../foundation/navigator';
 import { ScreenState, useScreenState } from '../foundation/ScreenState';
 import { t } from '../foundation/Translations';
 import { useStringTable } from '../foundation/useStringTable';
 import { platform } from '../platform';
+import { SettingsFrame } from './SettingsFrame';
 import css from './settings.module.css';
 
 const AlarmPage = lazyPage(() => import('./AlarmPage').then((m) => m.AlarmPage));
@@ -97,43 +97,38 @@ export function AlertPage({ navigator }: { navigator?: Navigator } = {}) {
   const state = useScreenState(() => new _AlertPageState(navigator));
   useStringTable();
   return (
-    <div className={css.page} data-testid="alert-page">
-      <CommonAppBar title={t('Alert Settings')} height={140} color={0xfff6b055} backEnabled />
-      <div className={css.panel}>
-        <div className={css.scroll}>
-          {state.titles.map((title, i) =>
-            i === TONE_ROW ? (
-              <button
-                type="button"
-                key={title}
-                className={css.choiceRow}
-                data-row={i}
-                onClick={() => state.openTones()}
-              >
-                <span>{t(title)}</span>
-                <img className={css.arrow} src={assetUrl('images/enter.png')} alt="" />
-              </button>
-            ) : (
-              <button
-                type="button"
-                key={title}
-                className={css.choiceRow}
-                role="switch"
-                data-row={i}
-                aria-checked={state.switches[i]}
-                onClick={() => state.flip(i)}
-              >
-                <span>{t(title)}</span>
-                <img
-                  className={css.switch}
-                  src={assetUrl(`images/${state.switches[i] ? 'switch_on' : 'switch_off'}.png`)}
-                  alt=""
-                />
-              </button>
-            ),
-          )}
-        </div>
-      </div>
-    </div>
+    <SettingsFrame title={t('Alert Settings')} testId="alert-page">
+      {state.titles.map((title, i) =>
+        i === TONE_ROW ? (
+          <button
+            type="button"
+            key={title}
+            className={css.choiceRow}
+            data-row={i}
+            onClick={() => state.openTones()}
+          >
+            <span>{t(title)}</span>
+            <img className={css.arrow} src={assetUrl('images/enter.png')} alt="" />
+          </button>
+        ) : (
+          <button
+            type="button"
+            key={title}
+            className={css.choiceRow}
+            role="switch"
+            data-row={i}
+            aria-checked={state.switches[i]}
+            onClick={() => state.flip(i)}
+          >
+            <span>{t(title)}</span>
+            <img
+              className={css.switch}
+              src={assetUrl(`images/${state.switches[i] ? 'switch_on' : 'switch_off'}.png`)}
+              alt=""
+            />
+          </button>
+        ),
+      )}
+    </SettingsFrame>
   );
 }

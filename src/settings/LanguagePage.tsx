@@ -2,14 +2,13 @@
  * The language page: marks one of the three languages; "Save" stores it, restarts home on the
  * profile tab and switches the string table. Backing out changes nothing.
  */
-import { assetUrl } from '../common/ScaledImage';
-import { CommonAppBar } from '../common/CommonAppBar';
 import { applic } from '../foundation/application';
 import { appNavigator, removeAll, type Navigator } from '../foundation/navigator';
 import { ScreenState, useScreenState } from '../foundation/ScreenState';
 import { t } from '../foundation/Translations';
 import { useStringTable } from '../foundation/useStringTable';
 import { setLanguage, storedLanguage } from './language';
+import { MarkedRow, SettingsFrame } from './SettingsFrame';
 import css from './settings.module.css';
 
 export class _LanguagePageState extends ScreenState {
@@ -47,31 +46,13 @@ export function LanguagePage({ navigator }: { navigator?: Navigator } = {}) {
   const state = useScreenState(() => new _LanguagePageState(navigator));
   useStringTable();
   return (
-    <div className={css.page} data-testid="language-page">
-      <CommonAppBar title={t('Change Language')} height={140} color={0xfff6b055} backEnabled />
-      <div className={css.panel}>
-        <div className={css.scroll}>
-          {state.languageNames.map((name, i) => (
-            <button
-              type="button"
-              key={name}
-              className={css.choiceRow}
-              aria-pressed={state.index === i}
-              onClick={() => state.mark(i)}
-            >
-              <span>{name}</span>
-              <img
-                className={css.mark}
-                src={assetUrl(`images/${state.index === i ? 'circleselect' : 'circles'}.png`)}
-                alt=""
-              />
-            </button>
-          ))}
-          <button type="button" className={css.mainButton} onClick={() => state.save()}>
-            {t('Save')}
-          </button>
-        </div>
-      </div>
-    </div>
+    <SettingsFrame title={t('Change Language')} testId="language-page">
+      {state.languageNames.map((name, i) => (
+        <MarkedRow key={name} label={name} marked={state.index === i} onTap={() => state.mark(i)} />
+      ))}
+      <button type="button" className={css.mainButton} onClick={() => state.save()}>
+        {t('Save')}
+      </button>
+    </SettingsFrame>
   );
 }

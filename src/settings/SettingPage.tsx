@@ -6,7 +6,6 @@
 import { createElement, Fragment, useEffect, type ReactElement } from 'react';
 import { Google_Login } from '../account/Google_Login';
 import { assetUrl } from '../common/ScaledImage';
-import { CommonAppBar } from '../common/CommonAppBar';
 import { applic } from '../foundation/application';
 import { HttpUtils } from '../foundation/HttpUtils';
 import { appNavigator, lazyPage, removeAll, type LazyPage, type Navigator } from '../foundation/navigator';
@@ -18,6 +17,7 @@ import { platform } from '../platform';
 import { signInServices } from '../platform/signInServices';
 import { DeviceSetupGuide, openDeviceSetupGuide } from '../hub-guide';
 import { webPageUrl } from './webPageUrl';
+import { SettingsFrame } from './SettingsFrame';
 import css from './settings.module.css';
 
 const MyBabiesPage = lazyPage(() => import('../babies/MyBabiesPage').then((m) => m.MyBabiesPage));
@@ -158,36 +158,31 @@ export function SettingPage({ navigator }: { navigator?: Navigator } = {}) {
   }, []);
   const fontSize = sp(18);
   return (
-    <div className={css.page} data-testid="setting-page">
-      <CommonAppBar title={t('Menu')} height={140} color={0xfff6b055} backEnabled />
-      <div className={css.panel}>
-        <div className={css.scroll}>
-          <div data-testid="menu-rows">
-            {state.titles.map((title, i) => (
-              <Fragment key={title}>
-                <button
-                  type="button"
-                  className={css.menuRow}
-                  data-row={i}
-                  data-testid={'setting-' + title.toLowerCase().replace(/ /g, '-')}
-                  onClick={() => state.open(i)}
-                >
-                  <img className={css.menuIcon} src={assetUrl(`images/${state.icons[i]}.png`)} alt="" />
-                  <span className={css.menuTitle} style={{ fontSize }}>
-                    {t(title)}
-                  </span>
-                </button>
-                {i < state.titles.length - 1 && (
-                  <div className={thickAfter(i) ? css.thickLine : css.thinLine} role="separator" />
-                )}
-              </Fragment>
-            ))}
-          </div>
-          <button type="button" className={css.mainButton} onClick={() => void state.logout()}>
-            {t('Log Out')}
-          </button>
-        </div>
+    <SettingsFrame title={t('Menu')} testId="setting-page">
+      <div data-testid="menu-rows">
+        {state.titles.map((title, i) => (
+          <Fragment key={title}>
+            <button
+              type="button"
+              className={css.menuRow}
+              data-row={i}
+              data-testid={'setting-' + title.toLowerCase().replace(/ /g, '-')}
+              onClick={() => state.open(i)}
+            >
+              <img className={css.menuIcon} src={assetUrl(`images/${state.icons[i]}.png`)} alt="" />
+              <span className={css.menuTitle} style={{ fontSize }}>
+                {t(title)}
+              </span>
+            </button>
+            {i < state.titles.length - 1 && (
+              <div className={thickAfter(i) ? css.thickLine : css.thinLine} role="separator" />
+            )}
+          </Fragment>
+        ))}
       </div>
-    </div>
+      <button type="button" className={css.mainButton} onClick={() => void state.logout()}>
+        {t('Log Out')}
+      </button>
+    </SettingsFrame>
   );
 }
