@@ -223,6 +223,22 @@ describe('paging', () => {
     expect(s.sent('grow_log_list').at(-1)).toMatchObject({ id: '2', page: '1' });
   });
 
+  it('asks for no next page while page 1 of a reload is on its way (no entries skipped)', async () => {
+    s.on('grow_log_list', pageOf([1]));
+    open();
+    await settle();
+    const slow = held();
+    s.on('grow_log_list', () => slow.promise);
+    const reload = page.getInfo();
+    expect(await page.next()).toBe(false);
+    slow.release(pageOf([5, 6]));
+    await reload;
+    s.on('grow_log_list', pageOf([7]));
+    await page.next();
+    expect(s.sent('grow_log_list').map((p) => p.page)).toEqual(['1', '1', '2']);
+    expect(ids()).toEqual([5, 6, 7]);
+  });
+
   it('the end of the list asks for more, within a pixel', async () => {
     s.on('grow_log_list', pageOf([1]));
     open();

@@ -71,6 +71,8 @@ export class DiaryPageState extends ScreenState<DiaryPageWidget> {
   private failedProbes = new Set<number>();
   private stopPlayerEvents: () => void = () => {};
 
+  /** Page 1 of the current generation is on its way. */
+  private firstLoading = false;
   /** Counts reloads: a reply of an earlier generation changes nothing. */
   private generation = 0;
 
@@ -137,8 +139,10 @@ export class DiaryPageState extends ScreenState<DiaryPageWidget> {
     this.page = 1;
     // a next page still on its way belongs to the last generation
     this.loading = false;
+    this.firstLoading = true;
     const reply = await HttpUtils.req('grow_log_list', this.request(1), 'post');
     if (gen !== this.generation || !this.mounted) return reply;
+    this.firstLoading = false;
     this.playIndex = -1;
     this.releasePlayer();
     const code = replyCode(reply);
@@ -163,7 +167,9 @@ export class DiaryPageState extends ScreenState<DiaryPageWidget> {
 
   /** Loads the next page and appends it; false while one is on its way. */
   async next(): Promise<boolean | null> {
-    if (this.loading) return false;
+    // Until page 1 of this load has come, a page 2 would be laid after the last load's list and
+    // then thrown away with it, skipping its entries.
+    if (this.loading || this.firstLoading) return false;
     if (this.personId === null) return null;
     const gen = this.generation;
     this.loading = true;
