@@ -48,8 +48,6 @@ export class _MyAppState extends ScreenState {
   first = true;
   /** Counts stops, so that a tone still being prepared when a stop comes does not start. */
   private stops = 0;
-  /** Settles once the splash picture has come or failed: the first screen is complete then. */
-  splashPictureSettled: Promise<void> = Promise.resolve();
   /**
    * Settles once the saved language is in force (or could not be), whatever came of it: from then
    * on the splash shows the picture it keeps.
@@ -70,7 +68,7 @@ export class _MyAppState extends ScreenState {
     // load starts after the preferences were read, so it starts later and stays in force.
     TranslationsDelegate.load('en_US').catch((e: unknown) => console.log(`string table en: ${String(e)}`));
     this.languageSettled = this.initLocal().catch((e: unknown) => console.log(`language: ${String(e)}`));
-    this.splashPictureSettled = this.preload(splashPicture(applic.lang));
+    this.preload(splashPicture(applic.lang));
   }
 
   override dispose(): void {
@@ -78,15 +76,10 @@ export class _MyAppState extends ScreenState {
     super.dispose();
   }
 
-  /** Loads a picture into the image cache; settles when it came or failed. */
-  private preload(name: string): Promise<void> {
-    if (typeof Image === 'undefined') return Promise.resolve();
-    const picture = new Image();
-    const settled = new Promise<void>((done) => {
-      picture.onload = picture.onerror = () => done();
-    });
-    picture.src = platform().assets.url(name);
-    return settled;
+  /** Loads a picture into the image cache. */
+  private preload(name: string): void {
+    if (typeof Image === 'undefined') return;
+    new Image().src = platform().assets.url(name);
   }
 
   /** The saved language: index, string table, then the first-launch flag. */
