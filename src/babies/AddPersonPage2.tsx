@@ -17,6 +17,7 @@ import { useStringTable } from '../foundation/useStringTable';
 import { AddPersonPage } from './AddPersonPage';
 import { uploadForm, type PersonSaveForm } from './personRecords';
 import css from './babies.module.css';
+import { textOf } from '../foundation/Utils';
 
 export interface AddPersonPage2Widget {
   person: PersonSaveForm;
@@ -47,7 +48,7 @@ export class AddPersonPage2State extends ScreenState<AddPersonPage2Widget> {
     if (this.isEdit) {
       BIRTH_ROWS.forEach((row, i) => {
         const v = this.person[row.key];
-        if (v != null) this.controllers[i].text = String(v);
+        if (v != null) this.controllers[i].text = textOf(v);
       });
     }
   }
@@ -85,10 +86,7 @@ export class AddPersonPage2State extends ScreenState<AddPersonPage2Widget> {
     this.saving = false;
     if (reply.code !== 1) {
       if (this.mounted) {
-        showAlertDialog(
-          { type: 1, title: String(reply.msg ?? ''), message: '' },
-          { navigator: this.navigator },
-        );
+        showAlertDialog({ type: 1, title: textOf(reply.msg), message: '' }, { navigator: this.navigator });
       }
       return reply;
     }
@@ -131,7 +129,7 @@ export function AddPersonPage2({ person, first }: AddPersonPage2Widget) {
   useStringTable();
   return (
     <div className={css.page} data-testid="birth-measurements" onClick={dropFocus}>
-      <CustomAppBar title={String(person['name'] ?? '') + t("'s Profile")} needCornerRadiu type={0} />
+      <CustomAppBar title={textOf(person['name']) + t("'s Profile")} needCornerRadiu type={0} />
       <div className={css.scroll}>
         <div className={css.column}>
           <div className={css.question}>

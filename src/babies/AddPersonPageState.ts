@@ -29,6 +29,7 @@ import {
   type PersonSaveForm,
   type SensorSettings,
 } from './personRecords';
+import { textOf } from '../foundation/Utils';
 
 export interface AddPersonPageWidget {
   person: PersonSaveForm;
@@ -170,7 +171,7 @@ export class AddPersonPageState extends ScreenState<AddPersonPageWidget> {
   }
 
   private error(msg: unknown): void {
-    showAlertDialog({ type: 1, title: String(msg ?? ''), message: '' }, { navigator: this.navigator });
+    showAlertDialog({ type: 1, title: textOf(msg), message: '' }, { navigator: this.navigator });
   }
 
   // ---- controls ----
@@ -307,5 +308,5 @@ export class AddPersonPageState extends ScreenState<AddPersonPageWidget> {
 
 /** Ids compare by value, whether a map holds them as numbers or texts. */
 export function sameId(a: unknown, b: unknown): boolean {
-  return a != null && b != null && String(a) === String(b);
+  return a != null && b != null && textOf(a) === textOf(b);
 }

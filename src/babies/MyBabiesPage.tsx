@@ -8,6 +8,7 @@ import { t } from '../foundation/Translations';
 import { useStringTable } from '../foundation/useStringTable';
 import { MyBabiesPageState, type PersonListRow } from './MyBabiesPageState';
 import css from './babies.module.css';
+import { textOf } from '../foundation/Utils';
 
 export function MyBabiesPage() {
   const route = useRoute();
@@ -18,7 +19,7 @@ export function MyBabiesPage() {
       <CommonAppBar title={t('My Babies')} height={140} color={0xfff6b055} backEnabled />
       <div className={css.panel}>
         {state.rows.map((row, i) => (
-          <div key={String(row.id) + ':' + i}>
+          <div key={textOf(row.id) + ':' + i}>
             <BabyRow state={state} row={row} />
             <div className={css.divider} />
           </div>

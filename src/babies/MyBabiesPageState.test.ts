@@ -78,6 +78,38 @@ describe('loading', () => {
   });
 });
 
+describe('a reply whose shown text is an object that cannot be written out', () => {
+  // JSON may bring {"toString": 1}, which String() and template strings throw on.
+  const odd = { toString: 1 };
+  it.each([
+    [
+      'a baby’s name in the list',
+      () => s.on('older_list', { code: 1, msg: 'ok', data: { list: [{ id: 1, name: odd }] } }),
+      async () => (await openList()).rows.map((r) => r.name),
+      [''],
+    ],
+    [
+      'the reason of a refused list',
+      () => s.on('older_list', { code: 0, msg: odd }),
+      async () => (await openList(), openDialogs().map((d) => [d.title, d.message])),
+      [['Baby List', '']],
+    ],
+    [
+      'the reason of a refused delete',
+      () => s.on('old_people_del', { code: 0, msg: odd }),
+      async () => {
+        const page = await openList();
+        await page.delPersonIn(1);
+        return openDialogs().map((d) => d.title);
+      },
+      [''],
+    ],
+  ])('%s reads as ""', async (_what, serve, shown, expected) => {
+    serve();
+    expect(await shown()).toEqual(expected);
+  });
+});
+
 describe('deleting', () => {
   it('puts the name in the question as plain text', async () => {
     Translations.setAssetLoader(() =>

@@ -13,6 +13,7 @@ import { personSaves, sameId } from './AddPersonPageState';
 import { ageOfBirthday } from './calcAge';
 import { profileOf, type PersonProfile } from './personRecords';
 import { PersonInfoWidget } from './PersonInfoWidget';
+import { textOf } from '../foundation/Utils';
 
 /** One row of the list. */
 export interface PersonListRow {
@@ -33,8 +34,7 @@ const listOf = (data: unknown): Record<string, unknown>[] => {
     : [];
 };
 
-const nameOf = (entry: Record<string, unknown>) =>
-  typeof entry['name'] === 'string' ? entry['name'] : String(entry['name'] ?? '');
+const nameOf = (entry: Record<string, unknown>) => textOf(entry['name']);
 
 /** The delete question for one baby; the name goes in as plain text, whatever it holds. */
 export function deleteQuestion(shownName: string): string {
@@ -71,7 +71,7 @@ export class MyBabiesPageState extends ScreenState {
   /** A list or profile that cannot be loaded: its dialog, then the page closes. */
   private async failLoad(msg: unknown): Promise<void> {
     if (this.closed) return;
-    await this.errorDialog('Baby List', String(msg ?? ''));
+    await this.errorDialog('Baby List', textOf(msg));
     this.route?.close();
   }
 
@@ -99,7 +99,7 @@ export class MyBabiesPageState extends ScreenState {
 
   /** One baby's profile; null when it cannot be loaded (the dialog is already on its way). */
   async getInfoDtls(id: unknown): Promise<PersonProfile | null> {
-    const reply = await HttpUtils.req('old_people_save_view', { id: String(id) }, 'post');
+    const reply = await HttpUtils.req('old_people_save_view', { id: textOf(id) }, 'post');
     const info = profileOf(reply.data);
     if (reply.code !== 1 || !info) {
       void this.failLoad(reply.code !== 1 ? reply.msg : 'Network error');
@@ -126,9 +126,9 @@ export class MyBabiesPageState extends ScreenState {
   }
 
   async delPersonIn(id: unknown): Promise<ServerReply> {
-    const reply = await HttpUtils.req('old_people_del', { id: String(id) }, 'post');
+    const reply = await HttpUtils.req('old_people_del', { id: textOf(id) }, 'post');
     if (reply.code !== 1) {
-      if (!this.closed) void this.errorDialog(String(reply.msg ?? ''), '');
+      if (!this.closed) void this.errorDialog(textOf(reply.msg), '');
       return reply;
     }
     // The home screen answers "removedBaby" by selecting the first of this list: the deleted
@@ -150,7 +150,7 @@ export class MyBabiesPageState extends ScreenState {
     } else if (reply.code === 1) {
       if (!this.closed) this.setState(() => (applic.personList = listOf(reply.data).map((p) => ({ ...p }))));
     } else if (!this.closed) {
-      void this.errorDialog(String(reply.msg ?? ''), '');
+      void this.errorDialog(textOf(reply.msg), '');
     }
     return reply;
   }

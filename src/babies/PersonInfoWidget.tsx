@@ -20,6 +20,7 @@ import { AddPersonPage2 } from './AddPersonPage2';
 import { parseBirthday } from './calcAge';
 import type { PersonSaveForm, PersonSex } from './personRecords';
 import css from './babies.module.css';
+import { textOf } from '../foundation/Utils';
 
 export interface PersonInfoWidgetProps {
   /** A copy of the baby's profile to edit, or null for a new baby. */
@@ -53,7 +54,7 @@ export class PersonInfoWidgetState extends ScreenState<PersonInfoWidgetProps> {
     const monthAgo = new Date(now.getTime() - 31 * 24 * 3600 * 1000);
     const person = widget.person;
     if (person) {
-      this.name = typeof person['name'] === 'string' ? person['name'] : String(person['name'] ?? '');
+      this.name = textOf(person['name']);
       this.sex = typeof person['sex'] === 'string' ? person['sex'] : 'M';
       this.avatar = typeof person['avatar'] === 'string' ? person['avatar'] : null;
       // An unreadable stored birthday keeps its text until a wheel moves; the wheels start a month back.

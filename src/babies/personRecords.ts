@@ -4,6 +4,7 @@
  */
 import { fileNameOf, type LocalFile } from '../platform/files';
 import { WetnessThreshold } from '../common/diaperLegend';
+import { textOf } from '../foundation/Utils';
 
 /** "M" a boy, "F" a girl. */
 export type PersonSex = 'M' | 'F';
@@ -143,7 +144,7 @@ export function diaperTypesOf(data: unknown): DiaperType[] {
     const id = integerOf((e as Record<string, unknown> | null)?.id);
     if (id === null) continue;
     const name = (e as Record<string, unknown>).type_name;
-    out.push({ id, type_name: typeof name === 'string' ? name : String(name ?? '') });
+    out.push({ id, type_name: textOf(name) });
   }
   return out;
 }

@@ -156,6 +156,25 @@ describe('loading', () => {
   });
 });
 
+describe('a reply whose shown text is an object that cannot be written out', () => {
+  // JSON may bring {"toString": 1}, which String() and template strings throw on.
+  const odd = { toString: 1 };
+  it.each([
+    [
+      'the media host of a page (its moments still show)',
+      { code: 1, msg: 'ok', data: { list: [moment(1)], host: odd } },
+      () => [page.host, ids()],
+      ['', [1]],
+    ],
+    ['the reason of a refused page', { code: 0, msg: odd }, () => openDialogs().map((d) => d.title), ['']],
+  ])('%s reads as ""', async (_what, reply, shown, expected) => {
+    s.on('grow_log_list', reply);
+    open();
+    await settle();
+    expect(shown()).toEqual(expected);
+  });
+});
+
 describe('paging', () => {
   it('asks for the next page one at a time and stops at code 11', async () => {
     s.on('grow_log_list', (p) =>

@@ -17,6 +17,7 @@ import { platform } from '../platform';
 import type { VoicePlayer } from '../platform/audio';
 import { followPlayer, releasePlayer } from './voicePlayer';
 import { atListEnd, canShare, FILTER_TYPES, takeEntries, voiceOf, type DiaryEntry } from './diaryModel';
+import { textOf } from '../foundation/Utils';
 
 /** The selected baby as the tab shell hands it over. */
 export interface PersonRef {
@@ -45,7 +46,7 @@ export const lazyServices: DiaryServices = {
 };
 
 const replyCode = (r: ServerReply) => r.code;
-const msgOf = (r: ServerReply) => (typeof r.msg === 'string' ? r.msg : String(r.msg ?? ''));
+const msgOf = (r: ServerReply) => textOf(r.msg);
 
 export class DiaryPageState extends ScreenState<DiaryPageWidget> {
   personId: number | null = null;
@@ -150,7 +151,7 @@ export class DiaryPageState extends ScreenState<DiaryPageWidget> {
       console.log('grow_log_list: ' + JSON.stringify(redact(reply)));
       const data = (reply.data ?? {}) as Record<string, unknown>;
       this.setState(() => {
-        this.host = typeof data.host === 'string' ? data.host : String(data.host ?? '');
+        this.host = textOf(data.host);
         this.entries = takeEntries(data.list);
       });
     } else if (code === 11) {

@@ -327,6 +327,35 @@ describe('Update', () => {
   });
 });
 
+describe('a reply whose shown text is an object that cannot be written out', () => {
+  // JSON may bring {"toString": 1}, which String() and template strings throw on.
+  const odd = { toString: 1 };
+  it.each([
+    [
+      'the reason of a refused load',
+      async () => {
+        s.on('old_people_save_view', { code: 0, msg: odd });
+        page();
+        await settle();
+      },
+    ],
+    [
+      'the reason of a refused update',
+      async () => {
+        s.on('old_people_save_view', ok(mia()));
+        const p = page();
+        await settle();
+        p.controllers[1].text = '67.5';
+        s.on('baby_simple_save', { code: 0, msg: odd });
+        await p.submitStat();
+      },
+    ],
+  ])('%s is an error dialog titled ""', async (_what, run) => {
+    await run();
+    expect(openDialogs().map((d) => [d.type, d.title])).toEqual([[1, '']]);
+  });
+});
+
 describe('Edit', () => {
   it('opens the editor on a copy of the profile, and back from it reloads and asks for the list again', async () => {
     s.on('old_people_save_view', ok(mia()));

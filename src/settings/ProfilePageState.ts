@@ -20,6 +20,7 @@ import { ScreenState } from '../foundation/ScreenState';
 import { platform } from '../platform';
 import { storedLanguage } from './language';
 import { birthdayText, isToday, measureText, todayStatsRequest, updatedAtOf } from './profileRules';
+import { textOf } from '../foundation/Utils';
 
 // The editor comes with its own code, fetched at the first "Edit".
 const PersonInfoWidget = lazyPage(() => import('../babies/PersonInfoWidget').then((m) => m.PersonInfoWidget));
@@ -37,8 +38,7 @@ export interface StatRow {
   unit: string;
 }
 
-const msgOf = (reply: ServerReply): string =>
-  typeof reply.msg === 'string' ? reply.msg : reply.msg == null ? '' : String(reply.msg);
+const msgOf = (reply: ServerReply): string => textOf(reply.msg);
 
 export class _ProfilePageState extends ScreenState<ProfilePageWidget> {
   personId: number | null = null;

@@ -14,6 +14,7 @@ import { useStringTable } from '../foundation/useStringTable';
 import { WebFrame } from './WebPage';
 import { webPageUrl } from './webPageUrl';
 import css from './settings.module.css';
+import { textOf } from '../foundation/Utils';
 
 export class _SupportPageState extends ScreenState {
   /** The message as typed; what is sent. */
@@ -47,7 +48,7 @@ export class _SupportPageState extends ScreenState {
       this.dialog(2, 'Submit successful');
       this.setState(() => (this.text = ''));
     } else {
-      this.dialog(1, typeof reply.msg === 'string' ? reply.msg : String(reply.msg ?? ''));
+      this.dialog(1, textOf(reply.msg));
     }
     return reply;
   }

@@ -4,7 +4,7 @@ import { applic } from '../foundation/application';
 import { useScreenState } from '../foundation/ScreenState';
 import { SizeConfig } from '../foundation/SizeConfig';
 import { t } from '../foundation/Translations';
-import { argbToCss } from '../foundation/Utils';
+import { argbToCss, textOf } from '../foundation/Utils';
 import type { PersonRef } from '../home/EntryState';
 import { GrowthChart } from './charts/GrowthChart';
 import { ShareBar } from './charts/ShareBar';
@@ -256,7 +256,7 @@ function ValueCell({
   const color = first ? (view === 'card' ? '#FFFFFF' : HIGHLIGHT) : GREY;
   return (
     <span className={view === 'card' ? css.cellCard : css.cellTable} style={{ color }}>
-      <span>{`${value === undefined || value === null ? '' : String(value)} ${t(unit)}`}</span>
+      <span>{`${textOf(value)} ${t(unit)}`}</span>
       <img
         src={assetUrl(`images/${icon}-${shade}.png`)}
         alt=""

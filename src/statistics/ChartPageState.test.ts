@@ -15,6 +15,7 @@ const ASSETS = {
 let s: Served;
 let page: ChartPageState;
 const ben = { id: 5, personName: 'Ben' };
+const odd = { toString: 1 };
 const anna = { id: 3, personName: 'Anna' };
 
 const profile = (name: string, birthday = '2026-01-02') => ({
@@ -230,6 +231,31 @@ describe('failures and bad replies', () => {
     expect(await stored('Posture5')).toEqual({ Up: 3 });
     expect(prefs().has('Diaper5')).toBe(false);
     expect(page.growthRows).toEqual({ wt: [], ht: [], hc: [] });
+  });
+
+  // JSON may bring {"toString": 1}, which String() and template strings throw on.
+  it.each([
+    [
+      'a profile’s name and sex',
+      () =>
+        s.on('old_people_save_view', {
+          code: 1,
+          msg: 'ok',
+          data: { info: { name: odd, sex: odd, birthday: '2026-01-02' } },
+        }),
+      () => [page.name, page.sex, page.birthday],
+      ['', '', '2026-01-02'],
+    ],
+    [
+      'the reason of refused statistics without a copy',
+      () => s.on('baby_statistic', { code: 0, msg: odd }),
+      () => openDialogs().map((d) => d.title),
+      [''],
+    ],
+  ])('%s that cannot be written out read as ""', async (_what, serve, shown, expected) => {
+    serve();
+    open();
+    await until(() => expect(shown()).toEqual(expected));
   });
 
   it('a reference file with a bad text ends the load before the measurements', async () => {

@@ -38,6 +38,7 @@ import {
   type GrowthReferenceTables,
   type MeasureKey,
 } from './who';
+import { textOf } from '../foundation/Utils';
 
 export type DataView = 'card' | 'table' | 'chart';
 type Json = Record<string, unknown>;
@@ -202,7 +203,7 @@ export class ChartPageState extends ScreenState<ChartPageWidget> {
     const reply = await HttpUtils.req('old_people_save_view', { id: String(id) }, 'post');
     if (this.closed) return null;
     if (reply.code !== 1) {
-      showAlertDialog({ type: 1, title: String(reply.msg ?? ''), message: '' });
+      showAlertDialog({ type: 1, title: textOf(reply.msg), message: '' });
       return reply;
     }
     const info = isMap(reply.data) ? reply.data.info : undefined;
@@ -211,17 +212,16 @@ export class ChartPageState extends ScreenState<ChartPageWidget> {
       if (!isMap(info)) console.log('profile reply without an "info" map');
       return reply;
     }
-    const text = (v: unknown) => (typeof v === 'string' ? v : v == null ? '' : String(v));
     this.setState(() => {
       this.info = info;
       this.avatar = typeof info.avatar === 'string' ? info.avatar : null;
-      this.sex = text(info.sex);
-      this.birthday = text(info.birthday);
-      this.birthWeight = text(info.birth_weight);
-      this.birthHeight = text(info.birth_height);
-      this.nowHeight = text(info.now_height);
-      this.nowWeight = text(info.now_weight);
-      this.name = text(info.name);
+      this.sex = textOf(info.sex);
+      this.birthday = textOf(info.birthday);
+      this.birthWeight = textOf(info.birth_weight);
+      this.birthHeight = textOf(info.birth_height);
+      this.nowHeight = textOf(info.now_height);
+      this.nowWeight = textOf(info.now_weight);
+      this.name = textOf(info.name);
       const birth = parseIsoDay(this.birthday);
       this.age = birth === null ? '' : calcAge(localDateOf(birth));
     });
@@ -281,7 +281,7 @@ export class ChartPageState extends ScreenState<ChartPageWidget> {
     );
     if (!this.current(seq, this.statSeq, id)) return;
     if (posture === null) {
-      showAlertDialog({ type: 1, title: String(reply.msg ?? ''), message: '' });
+      showAlertDialog({ type: 1, title: textOf(reply.msg), message: '' });
       return;
     }
     const decode = (text: string | null, key: string): unknown => {

@@ -7,6 +7,7 @@ import { format } from 'date-fns';
 import { enUS } from 'date-fns/locale';
 import { civilOf, localDateOf, parseCompact } from './days';
 import type { GrowthData, PeriodCode } from './growth';
+import { textOf } from '../foundation/Utils';
 
 export interface LabelTexts {
   t: (key: string) => string;
@@ -40,7 +41,7 @@ export function urineDiaperDate(
   today: number,
   x: LabelTexts,
 ): UrineDiaperLabel {
-  const text = typeof timeType === 'string' ? timeType : String(timeType ?? '');
+  const text = textOf(timeType);
   const raw = { text, raw: true };
   const zh = x.lang !== 0;
   if (period === 'd') {
