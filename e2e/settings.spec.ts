@@ -45,6 +45,8 @@ test('the menu: eleven rows in order, each opening its page, and back to the men
   page,
   appState,
 }) => {
+  // Eleven pages opened and closed in turn: on a busy machine this walk needs more than the usual budget.
+  test.slow();
   await home(page, appState);
   await openMenu(page);
   await expect(page.locator('[data-testid="setting-page"] [data-row]')).toHaveText(ROWS);
