@@ -14,7 +14,7 @@ import {
   startNavigator,
   withoutEnvelope,
   type BabyServer,
-} from './testkit';
+} from '../testkit/babies';
 
 let s: BabyServer;
 const SIZES = {

@@ -12,7 +12,7 @@ import {
   stackOf,
   startNavigator,
   type BabyServer,
-} from './testkit';
+} from '../testkit/babies';
 
 let s: BabyServer;
 const LIST = {

@@ -17,7 +17,7 @@ import {
   startNavigator,
   withoutEnvelope,
   type BabyServer,
-} from './testkit';
+} from '../testkit/babies';
 
 let s: BabyServer;
 beforeEach(() => {

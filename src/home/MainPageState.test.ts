@@ -12,7 +12,7 @@ import {
   settle,
   type Served,
   resetHome,
-} from './testkit';
+} from '../testkit/home';
 
 let s: Served;
 let page: MainPageState;

@@ -11,7 +11,7 @@ import { createElement, type ReactNode } from 'react';
 import { showAlertDialog } from '../common/AlertDialogPage';
 import { TextEditingController } from '../common/TextEditingController';
 import { integerOf, profileOf, thresholdIndexOf } from '../babies/personRecords';
-import { ageOfBirthday } from '../babies/calcAge';
+import { ageOfBirthday } from '../rules/calcAge';
 import { applic } from '../foundation/application';
 import { HttpUtils, redact, type ServerReply } from '../foundation/HttpUtils';
 import { appNavigator, lazyPage, type Navigator, type OverlayEntry } from '../foundation/navigator';

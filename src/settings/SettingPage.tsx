@@ -16,7 +16,7 @@ import { useStringTable } from '../foundation/useStringTable';
 import { platform } from '../platform';
 import { signInServices } from '../platform/signInServices';
 import { DeviceSetupGuide, openDeviceSetupGuide } from '../hub-guide';
-import { webPageUrl } from './webPageUrl';
+import { webPageUrl } from '../rules/webPageUrl';
 import { SettingsFrame } from './SettingsFrame';
 import css from './settings.module.css';
 

@@ -5,7 +5,7 @@ import { useScreenState } from '../foundation/ScreenState';
 import { SizeConfig } from '../foundation/SizeConfig';
 import { t } from '../foundation/Translations';
 import { argbToCss, textOf } from '../foundation/Utils';
-import type { PersonRef } from '../home/EntryState';
+import type { PersonRef } from '../foundation/Person';
 import { GrowthChart } from './charts/GrowthChart';
 import { ShareBar } from './charts/ShareBar';
 import css from './ChartPage.module.css';

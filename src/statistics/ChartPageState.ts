@@ -8,13 +8,13 @@
  * shown, so an older period never lands over a newer one.
  */
 import { showAlertDialog } from '../common/AlertDialogPage';
-import { calcAge } from '../babies/calcAge';
+import { calcAge } from '../rules/calcAge';
 import { applic, type EventListener } from '../foundation/application';
 import { HttpUtils, type ServerReply } from '../foundation/HttpUtils';
 import { ScreenState } from '../foundation/ScreenState';
 import { t } from '../foundation/Translations';
 import { platform } from '../platform';
-import type { PersonRef } from '../home/EntryState';
+import type { PersonRef } from '../foundation/Person';
 import { localDateOf, localDayOf, parseIsoDay } from './days';
 import {
   BAND_KEYS,
