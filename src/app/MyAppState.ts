@@ -16,7 +16,6 @@ export function splashPicture(lang: number): string {
   return 'images/' + (['ec', 'tc', 'sc'][lang] ?? 'sc') + '.png';
 }
 
-
 /** A preference read that never fails: an unreadable store counts as an absent key, so an alert is never lost. */
 async function readInt(key: string): Promise<number | null> {
   try {

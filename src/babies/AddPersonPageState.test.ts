@@ -14,7 +14,7 @@ import {
   startNavigator,
   withoutEnvelope,
   type BabyServer,
-} from '../testkit/babies';
+} from '../testkit/babyServer';
 
 let s: BabyServer;
 const SIZES = {

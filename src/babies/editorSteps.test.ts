@@ -17,7 +17,7 @@ import {
   startNavigator,
   withoutEnvelope,
   type BabyServer,
-} from '../testkit/babies';
+} from '../testkit/babyServer';
 
 let s: BabyServer;
 beforeEach(() => {

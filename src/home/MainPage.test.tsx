@@ -5,7 +5,7 @@ import { OverlaySupportEntry } from '../common/overlay';
 import { applic } from '../foundation/application';
 import { appNavigator, NavigatorHost } from '../foundation/navigator';
 import { MainPage } from './MainPage';
-import { serveHome, statusReply, type Served, resetHome } from '../testkit/home';
+import { serveHome, statusReply, type Served, resetHome } from '../testkit/server';
 
 let s: Served;
 const list = (...people: [number, string][]) => ({

@@ -11,7 +11,7 @@ import {
   statusReply,
   type Served,
   resetHome,
-} from '../testkit/home';
+} from '../testkit/server';
 
 let s: Served;
 let page: SensorPageState;

@@ -19,7 +19,13 @@ import {
 } from './connectionTimes';
 import type { PersonRef } from '../foundation/Person';
 import { postureAlarmMessage } from './pushExtras';
-import { applyStatusData, initialSensorFields, tilesOf, type SensorFields, type Tile } from '../rules/sensorStatus';
+import {
+  applyStatusData,
+  initialSensorFields,
+  tilesOf,
+  type SensorFields,
+  type Tile,
+} from '../rules/sensorStatus';
 
 export const POLL_MS = 2000;
 

@@ -2,7 +2,15 @@
  * What the home page's scan does with one of the maker's advertisements: the sensor id to remember,
  * and the byte frame the phone forwards to the server over the TCP uplink.
  */
-import { advertPayload, isHubName, NEARBY_RSSI, sensorIdOf, TAG_Q, TAG_V, type AdvertLike } from '../rules/advert';
+import {
+  advertPayload,
+  isHubName,
+  NEARBY_RSSI,
+  sensorIdOf,
+  TAG_Q,
+  TAG_V,
+  type AdvertLike,
+} from '../rules/advert';
 
 const ascii = (s: string): number[] => [...s].map((c) => c.charCodeAt(0));
 

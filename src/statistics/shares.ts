@@ -1,5 +1,12 @@
 /** The posture and activity bars: shares of the statistics reply, their legend places and texts. */
-import { percentText, POSTURE_BOX, POSTURE_STACK, postureColors, postureNames, printfWhole } from '../rules/statisticsPalette';
+import {
+  percentText,
+  POSTURE_BOX,
+  POSTURE_STACK,
+  postureColors,
+  postureNames,
+  printfWhole,
+} from '../rules/statisticsPalette';
 
 // The palette and percent text are shared with the tutorial's copy of this tab.
 export { percentText, POSTURE_BOX, POSTURE_STACK, postureColors, postureNames, printfWhole };

@@ -12,7 +12,7 @@
  * the code of a page comes with its first use (or `prefetchPage`) and never with the opener's.
  * A subsystem's own pages keep opening each other directly.
  */
-import { createElement, type ReactNode } from 'react';
+import { createElement, type FunctionComponent, type ReactElement, type ReactNode } from 'react';
 import type { PersonRef } from '../Person';
 
 /** Arguments of a page that takes none. */
@@ -79,14 +79,30 @@ export function isPageRegistered(name: string): name is PageName {
   return Object.prototype.hasOwnProperty.call(table, name);
 }
 
-/** Draws the page registered as `name`; nothing (with a console line) when none is. */
-export function pageView<K extends PageName>(name: K, args: PageArgs[K]): ReactNode {
-  const page = table[name] as PageComponent<PageArgs[K]> | undefined;
-  if (!page) {
-    console.warn(`no page registered as "${name}"`);
-    return null;
+const byName = new Map<PageName, FunctionComponent<never>>();
+
+/** One component per name that draws whatever page is registered under it, with its arguments. */
+function componentOf<K extends PageName>(name: K): FunctionComponent<PageArgs[K]> {
+  let c = byName.get(name) as FunctionComponent<PageArgs[K]> | undefined;
+  if (!c) {
+    c = (args: PageArgs[K]) => {
+      const page = table[name] as PageComponent<PageArgs[K]> | undefined;
+      if (page) return createElement(page as FunctionComponent<PageArgs[K]>, args);
+      console.warn(`no page registered as "${name}"`);
+      return null;
+    };
+    c.displayName = name;
+    byName.set(name, c as FunctionComponent<never>);
   }
-  return createElement(page as (props: PageArgs[K]) => ReactNode, args);
+  return c;
+}
+
+/**
+ * The page registered as `name`, as an element whose props are `args`; it draws nothing (with a
+ * console line) while no page is registered under the name.
+ */
+export function pageView<K extends PageName>(name: K, args: PageArgs[K]): ReactElement<PageArgs[K]> {
+  return createElement(componentOf(name), args);
 }
 
 /** Fetches the code of the page registered as `name` now, so that opening it is instant. */
