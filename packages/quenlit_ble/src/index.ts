@@ -28,13 +28,7 @@ export {
   type SimFault,
   type SimulatorOptions,
 } from './simulator/simulated-platform';
-export {
-  COMPANY_ID,
-  defaultScene,
-  parseScene,
-  type SimDeviceSpec,
-  type SimScene,
-} from './simulator/scene';
+export { COMPANY_ID, defaultScene, parseScene, type SimDeviceSpec, type SimScene } from './simulator/scene';
 export {
   CapacitorBleTransport,
   tag,

@@ -4,13 +4,7 @@ import { PlatformError } from '../errors';
 import { sameUuid } from '../guid';
 import { HUB_COMMAND, HUB_REPLY, HUB_SERVICE } from '../hub-gatt';
 import type { BleTransport, CallHandler, ChannelValue, EventSink } from '../transport';
-import {
-  COMPANY_ID,
-  defaultScene,
-  hexToBytes,
-  type SimDeviceSpec,
-  type SimScene,
-} from './scene';
+import { COMPANY_ID, defaultScene, hexToBytes, type SimDeviceSpec, type SimScene } from './scene';
 import { TaskQueue, nextTask } from './tasks';
 
 /** The app's calls to the platform side. */
