@@ -4,7 +4,16 @@
  * session with its envelope, renewal, stored sign-in and log-out (`session.ts`), and the multipart
  * uploads (`uploads.ts`).
  */
-import { autoLogin, LANGS, loginRequest, logout, req, request, resetSessionForTests, session } from './http/session';
+import {
+  autoLogin,
+  LANGS,
+  loginRequest,
+  logout,
+  req,
+  request,
+  resetSessionForTests,
+  session,
+} from './http/session';
 import {
   getFBAccount,
   requestLogSink,

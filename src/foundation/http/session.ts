@@ -73,7 +73,11 @@ export function takeSession(reply: ServerReply): void {
 }
 
 /** A form request; gives a `ServerReply`, a network-error reply on any failure. */
-export function request(url: string, data?: RequestParams | null, method?: string | null): Promise<ServerReply> {
+export function request(
+  url: string,
+  data?: RequestParams | null,
+  method?: string | null,
+): Promise<ServerReply> {
   return send(url, data ?? {}, method ?? 'GET', { renewSession: true, quiet: false }, false);
 }
 
@@ -133,7 +137,12 @@ async function reloginOnce(): Promise<ReloginOutcome> {
   if (generation !== logoutCount) return 'stale';
   const [logintype, email, password] = stored;
   if (email == null || password == null) return 'no-credentials';
-  const { reply, signedIn } = await signInRequest('relogin', { logintype, email, password }, true, generation);
+  const { reply, signedIn } = await signInRequest(
+    'relogin',
+    { logintype, email, password },
+    true,
+    generation,
+  );
   // The user logged out meanwhile: this late answer signs nobody in and sends nobody away.
   if (generation !== logoutCount) return 'stale';
   if (reply.code === 1) {
@@ -164,7 +173,13 @@ async function signInRequest(
   const logintype = getParam(params, 'logintype');
   // A code-10 answer renews the session as for any request (a password change with an expired
   // session), except the answer to the renewal itself, which would otherwise recurse without end.
-  const reply = await send('main/' + path, params, 'post', { renewSession: path !== 'relogin', quiet: true }, true);
+  const reply = await send(
+    'main/' + path,
+    params,
+    'post',
+    { renewSession: path !== 'relogin', quiet: true },
+    true,
+  );
   const data = reply.data;
   const accepted =
     mayStore && reply.code === 1 && isMap(data) && 'password' in data && generation === logoutCount;
@@ -230,7 +245,9 @@ async function readCredentials(): Promise<(string | null)[] | null> {
 }
 
 // The registration id goes up with the session's envelope, so every sign-in can send it.
-applic.useTokenUploader((token) => req('save_token', { mobile_system: platform().device.name(), token }, 'post'));
+applic.useTokenUploader((token) =>
+  req('save_token', { mobile_system: platform().device.name(), token }, 'post'),
+);
 
 /** Forgets the session and the sign-in state (not the log-out count); for tests. */
 export function resetSessionForTests(): void {

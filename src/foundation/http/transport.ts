@@ -153,7 +153,11 @@ function describe(result: HttpResult): string {
  * Turns what the client gave into a reply; only a JSON object with status 200 is a reply. A failed
  * reply's body is printed with `secrets` masked, or not at all when `quiet` (sign-in requests).
  */
-export function decodeReply(result: HttpResult, quiet: boolean, secrets: readonly (string | null)[]): ServerReply {
+export function decodeReply(
+  result: HttpResult,
+  quiet: boolean,
+  secrets: readonly (string | null)[],
+): ServerReply {
   if (!result.ok || result.status < 200 || result.status > 299) {
     const body = result.ok ? result.body : null;
     console.log(quiet ? `request failed (${describe(result)})` : bodyForLog(body, secrets));
