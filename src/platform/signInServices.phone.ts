@@ -4,8 +4,7 @@
  * configuration (then `signInServices()` puts the Firebase adapter in its place); the WeChat SDK
  * is not in this build yet and answers as unavailable.
  */
-import type { AppleScope, SignInServices } from './signInServices';
-import { unavailableSignInServices } from './signInServices';
+import { unavailableSignInServices, type AppleScope, type SignInServices } from './signInPorts';
 
 /** Sign in with Apple's code for a request the user cancelled. */
 const APPLE_CANCELLED = '1001';

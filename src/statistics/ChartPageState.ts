@@ -38,7 +38,7 @@ import {
   type GrowthReferenceTables,
   type MeasureKey,
 } from './who';
-import { textOf } from '../foundation/Utils';
+import { isMap, textOf } from '../foundation/Utils';
 
 export type DataView = 'card' | 'table' | 'chart';
 type Json = Record<string, unknown>;
@@ -66,8 +66,6 @@ export const copyKeys = (id: number) => ({
   urine: `Urine${id}`,
   growth: `Growth${id}`,
 });
-
-const isMap = (v: unknown): v is Json => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** The decoded reference tables by asset name: the assets never change while the app runs. */
 const referenceCache = new Map<string, Promise<unknown>>();
