@@ -10,6 +10,7 @@ import { test, vi } from 'vitest';
 import { APPLIC } from '../src/foundation/application';
 import { HttpUtils } from '../src/foundation/HttpUtils';
 import { MainPageState } from '../src/home/MainPageState';
+import { AdvertRelay } from '../src/home/relay';
 import { SensorPage } from '../src/home/SensorPage';
 import { serveHome, statusReply } from '../src/testkit/server';
 
@@ -73,7 +74,8 @@ test('home screen figures', async () => {
   HttpUtils.id = 1001;
   const scans: ((r: ScanResult) => void)[] = [];
   const ble = { scan: () => ({ listen: (f: (r: ScanResult) => void) => (scans.push(f), { cancel() {} }) }) };
-  const home = new MainPageState({ ble: () => ble as unknown as QuenlitBle, openWelcome: () => {} });
+  const relay = new AdvertRelay(() => ble as unknown as QuenlitBle);
+  const home = new MainPageState({ relay, openWelcome: () => {} });
   home.attach();
   await vi.advanceTimersByTimeAsync(50);
   const socket = s.p.tcp.sockets[0];
@@ -92,6 +94,7 @@ test('home screen figures', async () => {
     rates.push((N / (clock() - t0)) * 1000);
   }
   home.dispose();
+  relay.end();
   console.info(
     `home: uplink frames built and written ${Math.round(median(rates)).toLocaleString('en-US')}/s ` +
       `(median of 5 rounds of ${N.toLocaleString('en-US')}; ${written.toLocaleString('en-US')} written)`,

@@ -4,6 +4,7 @@
  * (code 10), the log-out, and the upload of the push registration id once signed in.
  */
 import { platform } from '../../platform';
+import { endAccount } from '../accountEnd';
 import { applic } from '../application';
 import { isMap, textOf } from '../Utils';
 import {
@@ -208,6 +209,7 @@ export async function autoLogin(): Promise<boolean> {
 function forgetAccount(): void {
   logoutCount++;
   applic.clearAccount();
+  endAccount();
 }
 
 /**
