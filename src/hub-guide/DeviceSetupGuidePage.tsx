@@ -293,7 +293,7 @@ function WifiList({ names, choose }: { names: readonly string[]; choose: (name: 
             style={{ fontSize: sp(14) }}
             onClick={() => choose(name)}
           >
-            <span className={css.wifiName}>{name}</span>
+            <span className={css.wifiName}>{name.trim()}</span>
             <img src={assetUrl('images/wifi.png')} alt="" />
           </button>
         ))}
@@ -393,6 +393,8 @@ export function DeviceSetupGuidePage({ deps }: { deps?: GuideDeps } = {}) {
         className={css.page}
         data-testid={`guide-page-${i}`}
         aria-hidden={state.pager.pagerPage !== i}
+        // off-screen pages take no taps, keys or focus
+        inert={state.pager.pagerPage !== i}
       >
         <GuidePage
           index={i}
