@@ -148,73 +148,35 @@ describe('status fields that are no text', () => {
 });
 
 describe('how current the shown status is', () => {
-  // What happened since the tab opened for Ben at 0 ms: replies applied, babies shown.
-  type Step = ['applied', number] | ['show', number, number];
-  const run = (steps: Step[]): Freshness =>
-    steps.reduce(
-      (f, step) => (step[0] === 'applied' ? replyApplied(f, step[1]) : showBaby(f, step[1], step[2])),
-      freshFrom(5, 0),
-    );
+  // What happened after the tab opened for baby 5 at 0 ms: "reply 1000" (applied at 1000 ms),
+  // "baby 3 at 9000" (the tab went over to baby 3 then).
+  const run = (steps: string): Freshness =>
+    steps
+      .split(',')
+      .filter((step) => step.trim() !== '')
+      .reduce(
+        (f, step) => {
+          const [kind, a, , b] = step.trim().split(' ');
+          return kind === 'reply' ? replyApplied(f, Number(a)) : showBaby(f, Number(a), Number(b));
+        },
+        freshFrom(5, 0),
+      );
 
-  it.each<[string, Step[], number, boolean, number | null]>([
-    ['a reply just applied', [['applied', 1000]], 1000, true, null],
-    ['one failed poll after it', [['applied', 1000]], 3000, true, null],
-    ['four failed polls after it', [['applied', 1000]], 10_999, true, null],
-    ['10 s without a reply', [['applied', 1000]], 11_000, false, 1000],
-    ['a minute without a reply', [['applied', 1000]], 61_000, false, 1000],
-    [
-      'the newest reply counts',
-      [
-        ['applied', 1000],
-        ['applied', 9000],
-      ],
-      18_000,
-      true,
-      null,
-    ],
-    ['nothing applied since the tab opened, 9 s', [], 9000, true, null],
-    ['nothing applied since the tab opened, 10 s', [], 10_000, false, null],
-    [
-      'another baby starts the count afresh',
-      [
-        ['applied', 1000],
-        ['show', 3, 9000],
-      ],
-      18_000,
-      true,
-      null,
-    ],
-    [
-      "another baby never shows the last baby's time",
-      [
-        ['applied', 1000],
-        ['show', 3, 9000],
-      ],
-      19_000,
-      false,
-      null,
-    ],
-    [
-      'the same baby shown again keeps its count',
-      [
-        ['applied', 1000],
-        ['show', 5, 9000],
-      ],
-      11_000,
-      false,
-      1000,
-    ],
-    [
-      'a reply for the new baby',
-      [
-        ['show', 3, 9000],
-        ['applied', 12_000],
-      ],
-      21_000,
-      true,
-      null,
-    ],
-  ])('%s', (_name, steps, now, current, since) => {
+  it.each<[string, string, number, boolean, number | null]>([
+    ['a reply just applied', 'reply 1000', 1000, true, null],
+    ['one failed poll after it', 'reply 1000', 3000, true, null],
+    ['four failed polls after it', 'reply 1000', 10_999, true, null],
+    ['10 s without a reply', 'reply 1000', 11_000, false, 1000],
+    ['a minute without a reply', 'reply 1000', 61_000, false, 1000],
+    ['the newest reply counts', 'reply 1000, reply 9000', 18_000, true, null],
+    ['nothing applied since the tab opened, 9 s', '', 9000, true, null],
+    ['nothing applied since the tab opened, 10 s', '', 10_000, false, null],
+    ['another baby starts the count afresh', 'reply 1000, baby 3 at 9000', 18_000, true, null],
+    ["another baby never shows the last baby's time", 'reply 1000, baby 3 at 9000', 19_000, false, null],
+    ['the same baby shown again keeps its count', 'reply 1000, baby 5 at 9000', 11_000, false, 1000],
+    ['a reply for the new baby', 'baby 3 at 9000, reply 12000', 21_000, true, null],
+    ['the new baby without news', 'baby 3 at 9000, reply 12000', 22_000, false, 12_000],
+  ])('%s (%s; at %i ms)', (_name, steps, now, current, since) => {
     const s = stalenessAt(run(steps), now);
     expect(s.current).toBe(current);
     expect(s.current ? null : s.lastApplied).toBe(since);
