@@ -13,7 +13,11 @@ const NODE = 'node@22';
 const cli = join(root, 'node_modules', '@capacitor', 'cli', 'bin', 'capacitor');
 
 function run(cmd, args) {
-  const r = spawnSync(cmd, args, { cwd: root, stdio: 'inherit', env: { ...process.env, CAPACITOR_TELEMETRY: 'false' } });
+  const r = spawnSync(cmd, args, {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, CAPACITOR_TELEMETRY: 'false' },
+  });
   if (r.error) throw r.error;
   return r.status ?? 1;
 }
@@ -27,7 +31,10 @@ export function cap(args) {
 
 /** Tracked files under android/ and ios/ that differ from the last commit, and untracked ones. */
 function nativeChanges() {
-  const r = spawnSync('git', ['status', '--porcelain', '--', 'android', 'ios'], { cwd: root, encoding: 'utf8' });
+  const r = spawnSync('git', ['status', '--porcelain', '--', 'android', 'ios'], {
+    cwd: root,
+    encoding: 'utf8',
+  });
   if (r.status !== 0) throw new Error(`git status failed: ${r.stderr}`);
   return r.stdout.split('\n').filter(Boolean);
 }
