@@ -19,7 +19,8 @@ import { phoneShare } from './share.phone';
 import { webShare } from './share.web';
 import { setPlatform, type Platform } from './index';
 import { capacitorPreferences } from './preferences.web';
-import { SimulatedPush, unavailablePush } from './push.sim';
+import { PhonePush } from './push.phone';
+import { SimulatedPush } from './push.sim';
 import { phoneSecureStore } from './secureStore.phone';
 import { webSecureStore } from './secureStore.web';
 import { settings } from './settings';
@@ -51,7 +52,7 @@ export async function installPlatform(): Promise<Platform> {
       assets,
       audio: webAudio(assets, browserFiles),
       vibration: phoneVibration(),
-      push: unavailablePush(),
+      push: new PhonePush(),
       device: phoneDevice(),
       timeZone: intlTimeZone(),
       backButton: await capacitorBackButton(),
