@@ -71,7 +71,7 @@ describe('paging buttons', () => {
     );
     const ios = os === 'ios';
     rows.forEach(([previous, next, step], page) => {
-      state.pageIndex = page;
+      state.pager.pageIndex = page;
       const { unmount } = render(<PagingButtons state={state} ios={ios} />);
       expect({
         previous: screen.queryByTestId('guide-previous')?.textContent ?? null,
@@ -80,7 +80,7 @@ describe('paging buttons', () => {
       }).toEqual({ previous, next, step });
       unmount();
     });
-    state.pageIndex = 7;
+    state.pager.pageIndex = 7;
     render(<PagingButtons state={state} ios={ios} />);
     expect(screen.queryByTestId('paging-buttons')).toBeNull();
   });

@@ -12,14 +12,9 @@ import { h, sp, w } from '../foundation/SizeConfig';
 import { t } from '../foundation/Translations';
 import { argbToCss } from '../foundation/Utils';
 import { platform } from '../platform';
-import {
-  GuidePageIndex,
-  PAGE_COUNT,
-  PAGE_MOVE_MS,
-  _DeviceSetupGuidePageState,
-  type GuideDeps,
-} from './DeviceSetupGuidePageState';
+import { _DeviceSetupGuidePageState, type GuideDeps } from './DeviceSetupGuidePageState';
 import css from './DeviceSetupGuidePage.module.css';
+import { GuidePageIndex, PAGE_COUNT, PAGE_MOVE_MS } from './guidePager';
 
 const GREY = 0xff595959;
 const LIGHT_GREY = 0xff969696;
@@ -231,12 +226,12 @@ function PagingButton({
 
 /** The step picture and the buttons under the page `pageIndex`; none under the error page. */
 export function PagingButtons({ state, ios }: { state: _DeviceSetupGuidePageState; ios: boolean }) {
-  const p = state.pageIndex;
+  const p = state.pager.pageIndex;
   if (p === GuidePageIndex.error) return null;
   const step = p >= 1 && p <= 5 ? `images/step${p}.png` : null;
   const label = p < 5 ? 'Next' : p === 5 ? 'Connect' : 'Finish';
   const showRight = p !== GuidePageIndex.hubList && (p !== GuidePageIndex.wifi || ios);
-  const onNext = p === GuidePageIndex.wifi ? () => void state.showWifiDialog() : state.nextPage;
+  const onNext = p === GuidePageIndex.wifi ? () => void state.wifi.showWifiDialog() : state.pager.nextPage;
   return (
     <div className={css.paging} style={{ height: step ? 125 : 60 }} data-testid="paging-buttons">
       {step && <img className={css.step} decoding="async" src={assetUrl(step)} alt="" data-picture={step} />}
@@ -246,7 +241,7 @@ export function PagingButtons({ state, ios }: { state: _DeviceSetupGuidePageStat
             <PagingButton
               text={t('Previous')}
               bgColor={PREVIOUS}
-              onTap={state.prevPage}
+              onTap={state.pager.prevPage}
               testId="guide-previous"
             />
           )}
@@ -324,7 +319,7 @@ const GuidePage = memo(function GuidePage({ index, state, ios }: PageProps) {
     content = (
       <>
         <MakeText text={t('Select the hub’s ID shown below') + ':'} help />
-        <HubList names={state.hubNames} connect={state.connectDevice} />
+        <HubList names={state.discovery.hubNames} connect={state.provisioning.connectDevice} />
       </>
     );
   } else if (index === GuidePageIndex.wifi && !ios) {
@@ -342,11 +337,11 @@ const GuidePage = memo(function GuidePage({ index, state, ios }: PageProps) {
           data-testid="wifi-refresh"
           className={css.refresh}
           style={{ fontSize: sp(18) }}
-          onClick={state.refreshWifi}
+          onClick={state.wifi.refreshWifi}
         >
           {t('Refresh')}
         </button>
-        <WifiList names={state.wifiNetworks} choose={state.chooseNetwork} />
+        <WifiList names={state.wifi.wifiNetworks} choose={state.wifi.chooseNetwork} />
       </>
     );
   } else if (index === GuidePageIndex.error) {
@@ -373,7 +368,7 @@ const GuidePage = memo(function GuidePage({ index, state, ios }: PageProps) {
           <PagingButton
             text={t('Try again')}
             bgColor={BUTTON}
-            onTap={state.tryAgain}
+            onTap={state.pager.tryAgain}
             testId="guide-try-again"
           />
         </div>
@@ -397,28 +392,28 @@ export function DeviceSetupGuidePage({ deps }: { deps?: GuideDeps } = {}) {
         key={i}
         className={css.page}
         data-testid={`guide-page-${i}`}
-        aria-hidden={state.pagerPage !== i}
+        aria-hidden={state.pager.pagerPage !== i}
       >
         <GuidePage
           index={i}
           state={state}
           ios={ios}
-          hubNames={i === GuidePageIndex.hubList ? state.hubNames.length : 0}
-          wifiNetworks={i === GuidePageIndex.wifi ? state.wifiNetworks : EMPTY}
+          hubNames={i === GuidePageIndex.hubList ? state.discovery.hubNames.length : 0}
+          wifiNetworks={i === GuidePageIndex.wifi ? state.wifi.wifiNetworks : EMPTY}
         />
       </section>,
     );
   }
   return (
-    <div className={css.guide} data-testid="device-setup-guide" data-page={state.pageIndex}>
+    <div className={css.guide} data-testid="device-setup-guide" data-page={state.pager.pageIndex}>
       <CommonAppBar title={t('Device Setup Guide')} height={140} color={BUTTON} backEnabled />
       <div className={css.card}>
         <div
           className={css.track}
           style={{
-            transform: `translateX(${-100 * state.pagerPage}%)`,
+            transform: `translateX(${-100 * state.pager.pagerPage}%)`,
             transition:
-              state.pagerMoveMs > 0
+              state.pager.pagerMoveMs > 0
                 ? `transform ${PAGE_MOVE_MS}ms cubic-bezier(0.075, 0.82, 0.165, 1)`
                 : 'none',
           }}

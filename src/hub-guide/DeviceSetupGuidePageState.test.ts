@@ -4,14 +4,10 @@ import type { TextEditingController } from '../common/TextEditingController';
 import { APPLIC, applic } from '../foundation/application';
 import { Navigator } from '../foundation/navigator';
 import { installFakePlatform, type FakePlatform } from '../platform/fakes';
-import {
-  GuidePageIndex,
-  WIFI_TIMEOUT_MS,
-  _DeviceSetupGuidePageState,
-  commandBytes,
-  replyText,
-  wifiPasswordKey,
-} from './DeviceSetupGuidePageState';
+import { _DeviceSetupGuidePageState } from './DeviceSetupGuidePageState';
+import { GuidePageIndex } from './guidePager';
+import { WIFI_TIMEOUT_MS, commandBytes, replyText } from './hubProvisioning';
+import { wifiPasswordKey } from './wifiDialogs';
 
 const PREFIX = 'test.guide/ble';
 const HUB = 'c0:ff:ee:51:56:0a';
@@ -68,12 +64,12 @@ async function answerInput(text: string | null, controller: TextEditingControlle
 
 /** From the hub list: tap the hub, pick the network, give the password. */
 async function provision(password = PASS) {
-  guide.pagerPage = GuidePageIndex.hubList;
-  guide.pageIndex = GuidePageIndex.hubList;
-  guide.connectDevice(0);
+  guide.pager.pagerPage = GuidePageIndex.hubList;
+  guide.pager.pageIndex = GuidePageIndex.hubList;
+  guide.provisioning.connectDevice(0);
   await settle();
-  guide.chooseNetwork(`  ${NET} `);
-  await answerInput(password, guide.wifiPasswordController);
+  guide.wifi.chooseNetwork(`  ${NET} `);
+  await answerInput(password, guide.wifi.wifiPasswordController);
 }
 
 beforeEach(() => {
@@ -103,20 +99,20 @@ afterEach(() => {
 describe('hub list', () => {
   it('lists the hub once, under its display name, with the device of its first advertisement', async () => {
     await openGuide();
-    const first = guide.hubDevices[0];
+    const first = guide.discovery.hubDevices[0];
     sim.advertise();
     sim.advertise();
     await settle();
-    expect(guide.hubNames).toEqual(['Hub-01a01A23BFF']);
-    expect(guide.hubDevices).toEqual([first]);
+    expect(guide.discovery.hubNames).toEqual(['Hub-01a01A23BFF']);
+    expect(guide.discovery.hubDevices).toEqual([first]);
   });
 
   it('gives two devices with one display name one row, the first one', async () => {
     const scene = defaultScene();
     const twin = { ...scene.devices[2], remoteId: 'c0:ff:ee:51:56:0b', name: 'XY-HUB-01a' };
     await openGuide('android', { devices: [...scene.devices, twin] });
-    expect(guide.hubNames).toEqual(['Hub-01a01A23BFF']);
-    expect(guide.hubDevices[0].id.id).toBe(HUB);
+    expect(guide.discovery.hubNames).toEqual(['Hub-01a01A23BFF']);
+    expect(guide.discovery.hubDevices[0].id.id).toBe(HUB);
   });
 
   it('never throws into the scan handler and ignores everything after closing', async () => {
@@ -131,7 +127,7 @@ describe('hub list', () => {
     await openGuide();
     await provision();
     guide.dispose();
-    const earlier = guide.hubDevices[0];
+    const earlier = guide.discovery.hubDevices[0];
     applic.device = earlier;
     const next = new _DeviceSetupGuidePageState({ route: null }, { ble: () => ble, navigator: nav });
     next.attach();
@@ -147,9 +143,9 @@ describe('provisioning against the simulated hub', () => {
     await openGuide();
     await provision();
     expect(commands()).toEqual([...OPENING, `SD=${NET}`, `SC=${PASS}`, 'IP=10.0.2.2', 'PORT=6060']);
-    expect(guide.pageIndex).toBe(GuidePageIndex.success);
+    expect(guide.pager.pageIndex).toBe(GuidePageIndex.success);
     expect(dialogs()).toEqual([]);
-    expect(guide.loadingShown).toBe(false);
+    expect(guide.loading.shown).toBe(false);
     expect(sim.isConnected(HUB)).toBe(false);
     expect(stops).toBe(1);
     expect(applic.device).toBeNull();
@@ -172,8 +168,8 @@ describe('provisioning against the simulated hub', () => {
     await settle();
     expect(commands()).toEqual([...OPENING, `SD=${NET}`, 'SC=wrong', ...OPENING]);
     expect(dialogs()).toEqual([]);
-    expect(guide.loadingShown).toBe(false);
-    expect(guide.pageIndex).toBe(GuidePageIndex.wifi);
+    expect(guide.loading.shown).toBe(false);
+    expect(guide.pager.pageIndex).toBe(GuidePageIndex.wifi);
     // the password stays stored, and the 20 s limit does not fire later
     await vi.advanceTimersByTimeAsync(WIFI_TIMEOUT_MS);
     expect(dialogs()).toEqual([]);
@@ -189,26 +185,26 @@ describe('provisioning against the simulated hub', () => {
     await vi.advanceTimersByTimeAsync(1);
     await settle();
     expect(dialogs()).toEqual(['AlertDialogPage']);
-    expect(guide.loadingShown).toBe(false);
+    expect(guide.loading.shown).toBe(false);
     expect(p.secureStore.entries.has(wifiPasswordKey(NET))).toBe(false);
     expect(p.secureStore.entries.get('password')).toBe('sign-in secret');
-    expect(guide.pageIndex).toBe(GuidePageIndex.wifi);
+    expect(guide.pager.pageIndex).toBe(GuidePageIndex.wifi);
     expect(sim.isConnected(HUB)).toBe(true);
     // the password dialog of that network now opens empty and unticked
     nav.routes.at(-1)!.close();
-    guide.chooseNetwork(NET);
+    guide.wifi.chooseNetwork(NET);
     await settle();
-    expect(guide.wifiPasswordController.text).toBe('');
-    expect(guide.rememberPassword).toBe(false);
+    expect(guide.wifi.wifiPasswordController.text).toBe('');
+    expect(guide.wifi.rememberPassword).toBe(false);
   });
 
   it('a network named like a sign-in entry never touches the stored sign-in', async () => {
     p.secureStore.entries.set('password', 'sign-in secret');
     await openGuide('android', { networks: { password: 'pw' } });
-    guide.connectDevice(0);
+    guide.provisioning.connectDevice(0);
     await settle();
-    guide.chooseNetwork('password');
-    await answerInput('pw', guide.wifiPasswordController);
+    guide.wifi.chooseNetwork('password');
+    await answerInput('pw', guide.wifi.wifiPasswordController);
     expect(p.secureStore.entries.get('password')).toBe('sign-in secret');
     expect(p.secureStore.entries.get('wifi:password')).toBe('pw');
   });
@@ -222,7 +218,7 @@ describe('provisioning against the simulated hub', () => {
     await vi.advanceTimersByTimeAsync(10_000);
     await settle();
     expect(commands().at(-1)).toBe('PORT=6060');
-    expect(guide.pageIndex).toBe(GuidePageIndex.wifi);
+    expect(guide.pager.pageIndex).toBe(GuidePageIndex.wifi);
     expect(sim.isConnected(HUB)).toBe(true);
     expect(stops).toBe(0);
   });
@@ -243,7 +239,7 @@ describe('provisioning against the simulated hub', () => {
   it('no configuration service: page 5 all the same, no command reaches the hub, the limit tells', async () => {
     await openGuide('android', { noConfigService: true });
     await provision();
-    expect(guide.pageIndex).toBe(GuidePageIndex.wifi);
+    expect(guide.pager.pageIndex).toBe(GuidePageIndex.wifi);
     expect(commands()).toEqual([]);
     await vi.advanceTimersByTimeAsync(WIFI_TIMEOUT_MS);
     await settle();
@@ -255,7 +251,7 @@ describe('provisioning against the simulated hub', () => {
     await provision();
     expect(commands()).toEqual([]);
     expect(logs.filter((l) => l.startsWith('write data failed'))).toHaveLength(5);
-    expect(guide.pageIndex).toBe(GuidePageIndex.wifi);
+    expect(guide.pager.pageIndex).toBe(GuidePageIndex.wifi);
     expect(dialogs()).toEqual(['LoadingDialog']);
   });
 
@@ -271,48 +267,48 @@ describe('provisioning against the simulated hub', () => {
 
   it('a refused connection: the error page at once, and "Try again" connects afresh', async () => {
     await openGuide('android', { refuseConnection: true });
-    guide.pagerPage = guide.pageIndex = GuidePageIndex.hubList;
-    guide.connectDevice(0);
+    guide.pager.pagerPage = guide.pager.pageIndex = GuidePageIndex.hubList;
+    guide.provisioning.connectDevice(0);
     await settle();
-    expect(guide.pageIndex).toBe(GuidePageIndex.error);
-    expect(guide.pagerMoveMs).toBe(0);
+    expect(guide.pager.pageIndex).toBe(GuidePageIndex.error);
+    expect(guide.pager.pagerMoveMs).toBe(0);
     expect(applic.device).toBeNull();
-    guide.tryAgain();
+    guide.pager.tryAgain();
     await vi.advanceTimersByTimeAsync(400);
-    expect(guide.pageIndex).toBe(GuidePageIndex.hubList);
+    expect(guide.pager.pageIndex).toBe(GuidePageIndex.hubList);
     sim.setScene({ ...sim.getScene(), refuseConnection: false });
-    guide.connectDevice(0);
+    guide.provisioning.connectDevice(0);
     await settle();
     expect(connects()).toBe(2);
     expect(sim.isConnected(HUB)).toBe(true);
-    expect(guide.pagerPage).toBe(GuidePageIndex.wifi);
+    expect(guide.pager.pagerPage).toBe(GuidePageIndex.wifi);
     expect(commands()).toEqual(OPENING);
   });
 
   it('a double tap connects once', async () => {
     await openGuide();
-    guide.pagerPage = guide.pageIndex = GuidePageIndex.hubList;
-    guide.connectDevice(0);
-    guide.connectDevice(0);
+    guide.pager.pagerPage = guide.pager.pageIndex = GuidePageIndex.hubList;
+    guide.provisioning.connectDevice(0);
+    guide.provisioning.connectDevice(0);
     await settle();
-    guide.connectDevice(0);
+    guide.provisioning.connectDevice(0);
     expect(connects()).toBe(1);
   });
 
   it('the same hub after "Previous": no new connection, the set-up runs again and replies are handled once', async () => {
     await openGuide();
-    guide.pagerPage = guide.pageIndex = GuidePageIndex.hubList;
-    guide.connectDevice(0);
+    guide.pager.pagerPage = guide.pager.pageIndex = GuidePageIndex.hubList;
+    guide.provisioning.connectDevice(0);
     await settle();
-    guide.prevPage();
+    guide.pager.prevPage();
     await vi.advanceTimersByTimeAsync(400);
-    expect(guide.pagerPage).toBe(GuidePageIndex.hubList);
-    guide.connectDevice(0);
+    expect(guide.pager.pagerPage).toBe(GuidePageIndex.hubList);
+    guide.provisioning.connectDevice(0);
     await settle();
     expect(connects()).toBe(1);
-    expect(guide.pagerPage).toBe(GuidePageIndex.wifi);
-    guide.chooseNetwork(NET);
-    await answerInput(PASS, guide.wifiPasswordController);
+    expect(guide.pager.pagerPage).toBe(GuidePageIndex.wifi);
+    guide.wifi.chooseNetwork(NET);
+    await answerInput(PASS, guide.wifi.wifiPasswordController);
     expect(commands()).toEqual([
       ...OPENING,
       ...OPENING,
@@ -327,22 +323,22 @@ describe('provisioning against the simulated hub', () => {
     const scene = defaultScene();
     const other = { ...scene.devices[2], remoteId: 'c0:ff:ee:51:56:0b', name: 'QV-HUB-02a' };
     await openGuide('android', { devices: [...scene.devices, other] });
-    guide.connectDevice(0);
+    guide.provisioning.connectDevice(0);
     await settle();
-    guide.connectDevice(1);
+    guide.provisioning.connectDevice(1);
     await settle();
     expect(sim.isConnected(HUB)).toBe(false);
     expect(sim.isConnected(other.remoteId)).toBe(true);
-    expect(applic.device).toBe(guide.hubDevices[1]);
+    expect(applic.device).toBe(guide.discovery.hubDevices[1]);
   });
 
   it('a "connected" that comes after the user left the hub list does not move the guide', async () => {
     await openGuide('android', { replyDelayMs: 1 });
-    guide.pagerPage = guide.pageIndex = GuidePageIndex.hubList;
-    guide.connectDevice(0);
-    guide.prevPage();
+    guide.pager.pagerPage = guide.pager.pageIndex = GuidePageIndex.hubList;
+    guide.provisioning.connectDevice(0);
+    guide.pager.prevPage();
     await settle();
-    expect(guide.pagerPage).toBe(GuidePageIndex.hubPairing);
+    expect(guide.pager.pagerPage).toBe(GuidePageIndex.hubPairing);
   });
 
   it('closing mid-way ends the connection, the limit and the reply handling', async () => {
@@ -359,11 +355,11 @@ describe('provisioning against the simulated hub', () => {
 
   it('writes one command at a time, and a write without an answer holds the next for 5 s only', async () => {
     await openGuide();
-    guide.connectDevice(0);
+    guide.provisioning.connectDevice(0);
     await settle();
     let inFlight = 0;
     let most = 0;
-    const hub = guide.hubDevices[0];
+    const hub = guide.discovery.hubDevices[0];
     const write = hub.writeCharacteristic.bind(hub);
     vi.spyOn(hub, 'writeCharacteristic').mockImplementation(async (...a) => {
       most = Math.max(most, ++inFlight);
@@ -374,9 +370,9 @@ describe('provisioning against the simulated hub', () => {
       }
     });
     sim.inject({ report: 'WriteCharacteristicResponse', send: 'none' });
-    guide.write('SD=A');
-    guide.write('SD=B');
-    guide.write('SD=C');
+    guide.provisioning.write('SD=A');
+    guide.provisioning.write('SD=B');
+    guide.provisioning.write('SD=C');
     await settle();
     expect(commands().slice(3)).toEqual(['SD=A']);
     await vi.advanceTimersByTimeAsync(5000);
@@ -395,14 +391,14 @@ describe('Wi-Fi dialogs', () => {
     ];
     await openGuide();
     expect(p.wifi.accessRequests).toBe(1);
-    expect(guide.wifiNetworks).toEqual([]);
+    expect(guide.wifi.wifiNetworks).toEqual([]);
     await vi.advanceTimersByTimeAsync(5000);
     await settle();
-    expect(guide.wifiNetworks).toEqual(['Padded', 'Twice', 'Twice']);
+    expect(guide.wifi.wifiNetworks).toEqual(['Padded', 'Twice', 'Twice']);
     p.wifi.failing = true;
     await vi.advanceTimersByTimeAsync(5000);
     await settle();
-    expect(guide.wifiNetworks).toEqual([]);
+    expect(guide.wifi.wifiNetworks).toEqual([]);
     guide.dispose();
     const reads = p.wifi.reads;
     await vi.advanceTimersByTimeAsync(10_000);
@@ -411,65 +407,65 @@ describe('Wi-Fi dialogs', () => {
 
   it('"Refresh" asks for a scan and closes its own loading box after 3 s', async () => {
     await openGuide();
-    guide.refreshWifi();
+    guide.wifi.refreshWifi();
     expect(p.wifi.scans).toBe(1);
     expect(dialogs()).toEqual(['LoadingDialog']);
     await vi.advanceTimersByTimeAsync(3000);
     expect(dialogs()).toEqual([]);
-    expect(guide.loadingShown).toBe(false);
+    expect(guide.loading.shown).toBe(false);
   });
 
   it('remembers the tick and the password per network', async () => {
     await openGuide();
-    guide.connectDevice(0);
+    guide.provisioning.connectDevice(0);
     await settle();
-    guide.chooseNetwork(NET);
+    guide.wifi.chooseNetwork(NET);
     await settle();
-    expect(guide.rememberPassword).toBe(false);
-    guide.savedPassword();
-    await answerInput('wrong', guide.wifiPasswordController);
+    expect(guide.wifi.rememberPassword).toBe(false);
+    guide.wifi.savedPassword();
+    await answerInput('wrong', guide.wifi.wifiPasswordController);
     expect(await p.preferences.getBool('SavedPass')).toBe(true);
     nav.routes.find((r) => r.name === 'AlertDialogPage')!.close();
     await settle();
-    guide.chooseNetwork(NET);
+    guide.wifi.chooseNetwork(NET);
     await settle();
-    expect(guide.wifiPasswordController.text).toBe('wrong');
-    expect(guide.rememberPassword).toBe(true);
+    expect(guide.wifi.wifiPasswordController.text).toBe('wrong');
+    expect(guide.wifi.rememberPassword).toBe(true);
     // a tap outside writes nothing
     const before = commands().length;
-    await answerInput(null, guide.wifiPasswordController);
+    await answerInput(null, guide.wifi.wifiPasswordController);
     expect(commands()).toHaveLength(before);
-    guide.chooseNetwork('Elsewhere');
+    guide.wifi.chooseNetwork('Elsewhere');
     await settle();
-    expect(guide.wifiPasswordController.text).toBe('');
-    expect(guide.rememberPassword).toBe(false);
+    expect(guide.wifi.wifiPasswordController.text).toBe('');
+    expect(guide.wifi.rememberPassword).toBe(false);
   });
 
   it('iOS: the name dialog opens once on arriving at the Wi-Fi page, filled only from the saved name', async () => {
     await p.preferences.setString('SavedWifiName', NET);
     p.wifi.current = 'PhoneNet';
     await openGuide('ios');
-    expect(guide.wifiRefreshTimer).toBeNull();
-    guide.pagerPage = guide.pageIndex = GuidePageIndex.hubList;
-    guide.connectDevice(0);
+    expect(guide.wifi.wifiRefreshTimer).toBeNull();
+    guide.pager.pagerPage = guide.pager.pageIndex = GuidePageIndex.hubList;
+    guide.provisioning.connectDevice(0);
     await settle();
     await vi.advanceTimersByTimeAsync(400);
     expect(dialogs()).toEqual(['InputDialog']);
-    expect(guide.wifiNameController.text).toBe(NET);
-    await answerInput(null, guide.wifiNameController);
+    expect(guide.wifi.wifiNameController.text).toBe(NET);
+    await answerInput(null, guide.wifi.wifiNameController);
     // back and forth: arriving again opens nothing by itself
-    guide.prevPage();
+    guide.pager.prevPage();
     await vi.advanceTimersByTimeAsync(400);
-    guide.connectDevice(0);
+    guide.provisioning.connectDevice(0);
     await settle();
     await vi.advanceTimersByTimeAsync(400);
     expect(dialogs()).toEqual([]);
     // "Connect" opens it; an empty name does nothing
-    void guide.showWifiDialog();
-    await answerInput('', guide.wifiNameController);
+    void guide.wifi.showWifiDialog();
+    await answerInput('', guide.wifi.wifiNameController);
     expect(dialogs()).toEqual([]);
-    void guide.showWifiDialog();
-    await answerInput(' Typed Net ', guide.wifiNameController);
+    void guide.wifi.showWifiDialog();
+    await answerInput(' Typed Net ', guide.wifi.wifiNameController);
     expect(await p.preferences.getString('SavedWifiName')).toBe(' Typed Net ');
     expect(commands().at(-1)).toBe('SD= Typed Net ');
     expect(dialogs()).toEqual(['InputDialog']);
@@ -486,14 +482,14 @@ describe('Wi-Fi dialogs', () => {
 describe('pager', () => {
   it('follows each page passed on "Try again" and closes from page 0 and after "Finish"', async () => {
     await openGuide();
-    guide.jumpToPage(GuidePageIndex.error);
+    guide.pager.jumpToPage(GuidePageIndex.error);
     const seen: number[] = [];
-    guide.subscribe(() => seen.push(guide.pageIndex));
-    guide.tryAgain();
+    guide.subscribe(() => seen.push(guide.pager.pageIndex));
+    guide.pager.tryAgain();
     await vi.advanceTimersByTimeAsync(400);
     expect([...new Set(seen)]).toEqual([7, 6, 5, 4]);
-    guide.jumpToPage(GuidePageIndex.success);
-    guide.nextPage();
+    guide.pager.jumpToPage(GuidePageIndex.success);
+    guide.pager.nextPage();
     expect(nav.routes.map((r) => r.name)).toEqual(['home']);
   });
 });

@@ -5,9 +5,10 @@ import { QuenlitBle } from './client';
 import { BluetoothDevice, type ScanResult } from './device';
 import { PlatformError } from './errors';
 import { Guid } from './guid';
+import { HUB_SERVICE } from './hub-gatt';
 import { BluetoothDeviceState, BluetoothDeviceType, DeviceIdentifier, LogLevel } from './model';
+import { COMPANY_ID } from './simulator/scene';
 import { SimulatedPlatform } from './simulator/simulated-platform';
-import { COMPANY_ID, HUB_SERVICE } from './simulator/scene';
 import type { BleTransport, EventSink } from './transport';
 
 const PREFIX = 'com.example.test/quenlit_ble';

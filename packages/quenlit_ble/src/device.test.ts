@@ -4,9 +4,9 @@ import * as pb from '../gen/dozuvuvader_pb';
 import { QuenlitBle } from './client';
 import type { BluetoothDevice } from './device';
 import { FormatError, PlatformError, WRITE_FAILED } from './errors';
+import { HUB_COMMAND, HUB_REPLY, HUB_SERVICE } from './hub-gatt';
 import { CharacteristicWriteType, type BluetoothCharacteristic, type BluetoothService } from './model';
 import { SimulatedPlatform, type SimFault } from './simulator/simulated-platform';
-import { HUB_COMMAND, HUB_REPLY, HUB_SERVICE } from './simulator/scene';
 
 const PREFIX = 'com.example.test/quenlit_ble';
 const HUB = 'c0:ff:ee:51:56:0a';

@@ -16,6 +16,7 @@ export {
 } from './model';
 export { Guid } from './guid';
 export { ArgumentError, FormatError, PlatformError, WRITE_FAILED } from './errors';
+export { HUB_COMMAND, HUB_REPLY, HUB_SERVICE } from './hub-gatt';
 export { BleStream, type BleSubscription, type StreamHandlers } from './stream';
 export type { BleTransport, CallHandler, ChannelValue, EventSink } from './transport';
 export {
@@ -27,16 +28,7 @@ export {
   type SimFault,
   type SimulatorOptions,
 } from './simulator/simulated-platform';
-export {
-  COMPANY_ID,
-  HUB_COMMAND,
-  HUB_REPLY,
-  HUB_SERVICE,
-  defaultScene,
-  parseScene,
-  type SimDeviceSpec,
-  type SimScene,
-} from './simulator/scene';
+export { COMPANY_ID, defaultScene, parseScene, type SimDeviceSpec, type SimScene } from './simulator/scene';
 export {
   CapacitorBleTransport,
   tag,

@@ -36,9 +36,6 @@ export interface SimScene {
 }
 
 export const COMPANY_ID = 0x5651;
-export const HUB_SERVICE = '0000fff0-0000-1000-8000-00805f9b34fb';
-export const HUB_REPLY = '0000fff1-0000-1000-8000-00805f9b34fb';
-export const HUB_COMMAND = '0000fff2-0000-1000-8000-00805f9b34fb';
 
 /** Two sensors (one seen only through "origin", weaker) and a hub. */
 export function defaultScene(): SimScene {

@@ -2,17 +2,9 @@ import { clone, create, fromBinary, toBinary, type DescMessage, type MessageShap
 import * as pb from '../../gen/dozuvuvader_pb';
 import { PlatformError } from '../errors';
 import { sameUuid } from '../guid';
+import { HUB_COMMAND, HUB_REPLY, HUB_SERVICE } from '../hub-gatt';
 import type { BleTransport, CallHandler, ChannelValue, EventSink } from '../transport';
-import {
-  COMPANY_ID,
-  HUB_COMMAND,
-  HUB_REPLY,
-  HUB_SERVICE,
-  defaultScene,
-  hexToBytes,
-  type SimDeviceSpec,
-  type SimScene,
-} from './scene';
+import { COMPANY_ID, defaultScene, hexToBytes, type SimDeviceSpec, type SimScene } from './scene';
 import { TaskQueue, nextTask } from './tasks';
 
 /** The app's calls to the platform side. */

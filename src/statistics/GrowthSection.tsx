@@ -1,0 +1,181 @@
+import { useCallback } from 'react';
+import { assetUrl } from '../common/ScaledImage';
+import { applic } from '../foundation/application';
+import { SizeConfig } from '../foundation/SizeConfig';
+import { t } from '../foundation/Translations';
+import { argbToCss } from '../foundation/Utils';
+import { GrowthChart } from './charts/GrowthChart';
+import css from './ChartPage.module.css';
+import type { ChartPageState } from './ChartPageState';
+import {
+  bandColors,
+  growthChartLegend,
+  growthTableDate,
+  growthValueText,
+  percentileColors,
+  percentileLevel,
+  type LabelTexts,
+} from './labels';
+import { GREY, headerText, HIGHLIGHT, InfoButton, pagedRows, Pager, TableBody } from './sectionParts';
+import { TypeSwitchView } from './TypeSwitch';
+import type { MeasureKey } from './who';
+
+const UNIT: Record<MeasureKey, string> = { wt: 'kg', ht: 'cm', hc: 'cm' };
+
+export function GrowthSection({ state }: { state: ChartPageState }) {
+  const chart = state.growthView === 'chart';
+  const x: LabelTexts = { t, lang: applic.lang };
+  const level = percentileLevel(state.latestPercentile);
+  return (
+    <section data-testid="growth-section" data-view={state.growthView}>
+      <div className={css.sectionHeader} style={{ background: chart ? '#FFFFFF' : '#F8F8F8' }}>
+        <div className={css.titleWithInfo}>
+          {headerText(t("Baby's Growth"))}
+          <InfoButton state={state} help="Growth" />
+        </div>
+        <button
+          type="button"
+          className={css.toggle}
+          onClick={() => state.toggleGrowthView()}
+          data-testid="growth-toggle"
+        >
+          {t(chart ? 'Table view' : 'Chart view')}
+        </button>
+      </div>
+      {chart ? (
+        <>
+          <div className={css.percentileRow} data-testid="percentile-row">
+            <span className={css.percentileText}>{t('Percentile')}</span>
+            <InfoButton state={state} help="Percentile" />
+            {state.latestPercentile >= 1 && (
+              <span
+                data-testid="latest-percentile"
+                style={{ fontSize: 16, color: argbToCss(percentileColors[level]) }}
+              >{`${state.latestPercentile}%`}</span>
+            )}
+          </div>
+          <div className={css.measureRow}>
+            <TypeSwitchView value={state.measureSwitch} testId="measure-switch" />
+          </div>
+        </>
+      ) : (
+        <>
+          <div />
+          <div />
+        </>
+      )}
+      {chart ? <GrowthDisplay state={state} x={x} /> : <GrowthTable state={state} x={x} />}
+      <GrowthFooter name={state.name} />
+    </section>
+  );
+}
+
+function GrowthDisplay({ state, x }: { state: ChartPageState; x: LabelTexts }) {
+  const series = state.growthSeries;
+  const width = Math.round(SizeConfig.screenWidth * 0.9);
+  const period = series?.period ?? 'd';
+  const birthday = state.birthday;
+  const lang = x.lang;
+  const legend = useCallback(
+    (key: string) => growthChartLegend(key, period, birthday, { t, lang }),
+    [period, birthday, lang],
+  );
+  if (state.growthPending || !series || series.ticks.length === 0)
+    return <div className={css.chartBox} style={{ height: 500 }} data-testid="growth-empty" />;
+  return (
+    <div className={css.chartBox}>
+      <GrowthChart
+        series={series}
+        width={width}
+        height={500}
+        legend={legend}
+        unit={t(UNIT[series.measure])}
+      />
+      <div className={css.cornerLeft} style={{ height: period === 'w' ? 36 : 30 }} />
+      <div className={css.cornerRight} />
+    </div>
+  );
+}
+
+function GrowthTable({ state, x }: { state: ChartPageState; x: LabelTexts }) {
+  const pager = state.growthTablePage;
+  const dateRows = state.growthRows[state.tableDateKey];
+  const wtRows = state.growthRows.wt.length;
+  const valueCell = (key: MeasureKey, index: number) => {
+    const rows = state.growthRows[key];
+    if (index < 0 || index >= rows.length) return <span className={css.growthValue} />;
+    const row = rows[rows.length - 1 - index];
+    const color = row.percentile === 0 ? GREY : argbToCss(percentileColors[percentileLevel(row.percentile)]);
+    return (
+      <span
+        className={css.growthValue}
+        style={{ color, fontSize: x.lang === 0 ? 18 : 14 }}
+        data-testid={`growth-${key}`}
+      >
+        {growthValueText(row.value, t(UNIT[key]))}
+      </span>
+    );
+  };
+  const rows = pagedRows(pager, 'growth-row', (index) => {
+    const teal = index === 0 || index + 1 === wtRows;
+    return (
+      <>
+        <span className={css.growthDate} style={{ color: teal ? HIGHLIGHT : GREY }} data-testid="growth-date">
+          {growthTableDate(dateRows, index, state.period, x)}
+        </span>
+        {valueCell('wt', index)}
+        {valueCell('ht', index)}
+        {valueCell('hc', index)}
+      </>
+    );
+  });
+  return (
+    <div className={css.growthTable} data-testid="growth-table">
+      <div className={css.growthHead}>
+        <span style={{ flex: 3, paddingLeft: 15 }}>{t('Date')}</span>
+        {(['Weight', 'Height', 'Head'] as const).map((word) => (
+          <span key={word} className={css.growthHeadCell}>
+            {t(word)}
+            <img src={assetUrl(`images/${word.toLowerCase()}.png`)} alt="" height={18} />
+          </span>
+        ))}
+      </div>
+      <TableBody rows={rows} />
+      <Pager state={state} pager={pager} testId="growth-pager" />
+    </div>
+  );
+}
+
+function GrowthFooter({ name }: { name: string }) {
+  const bands = ['15% - 85%', '3 - 15%, 85% - 97%', '<3%, >97%'];
+  const words = ['Normal', 'Caution', 'Warning'];
+  return (
+    <div className={css.footer} data-testid="growth-footer">
+      <div style={{ flex: 1 }} />
+      <div style={{ flex: 3 }}>
+        <div className={css.footerTitle}>{t('WHO Standards')}</div>
+        {bands.map((text, i) => (
+          <div key={text} className={css.footerRow}>
+            <span
+              className={css.swatch}
+              style={{
+                background: argbToCss(bandColors[i]),
+                border: `1px solid ${argbToCss(percentileColors[i])}`,
+              }}
+            />
+            {text}
+          </div>
+        ))}
+      </div>
+      <div style={{ flex: 2 }}>
+        <div className={css.footerTitle}>{name}</div>
+        {words.map((word, i) => (
+          <div key={word} className={css.footerRow}>
+            <span className={css.swatch} style={{ background: argbToCss(percentileColors[i]) }} />
+            {t(word)}
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}
