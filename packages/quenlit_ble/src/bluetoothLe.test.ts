@@ -4,7 +4,8 @@ import { BluetoothLePlatform, longUuid, type LeClient } from './bluetoothLe';
 import { QuenlitBle } from './client';
 import type { BluetoothDevice, ScanResult } from './device';
 import { BluetoothDeviceState } from './model';
-import { COMPANY_ID, HUB_COMMAND, HUB_REPLY, HUB_SERVICE } from './simulator/scene';
+import { HUB_COMMAND, HUB_REPLY, HUB_SERVICE } from './hub-gatt';
+import { COMPANY_ID } from './simulator/scene';
 
 const PREFIX = 'com.example.test/quenlit_ble';
 const HUB = 'C0:FF:EE:51:56:0A';
