@@ -11,7 +11,7 @@ import { APPLIC } from '../src/foundation/application';
 import { HttpUtils } from '../src/foundation/HttpUtils';
 import { MainPageState } from '../src/home/MainPageState';
 import { SensorPage } from '../src/home/SensorPage';
-import { serveHome, statusReply } from '../src/home/testkit';
+import { serveHome, statusReply } from '../src/testkit/server';
 
 const gc = (globalThis as { gc?: () => void }).gc;
 const heapMb = (): number => {

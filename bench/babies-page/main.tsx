@@ -1,7 +1,7 @@
 // The page of the baby profiles' benchmark (bench/babies.bench.ts builds and drives it): the
 // babies list against a fake server that answers at once, `calcAge`, and the browser's photo picker.
 import { createRoot } from 'react-dom/client';
-import { calcAge } from '../../src/babies/calcAge';
+import { calcAge } from '../../src/rules/calcAge';
 import { MyBabiesPage } from '../../src/babies/MyBabiesPage';
 import { MemoryFiles } from '../../src/platform/files';
 import { httpReply, installFakePlatform } from '../../src/platform/fakes';

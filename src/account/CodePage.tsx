@@ -4,7 +4,7 @@
  * password), which the server ties together through the session. The two pages differ only in the
  * `CodePageConfig` they are built with.
  */
-import { createElement, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { HttpUtils, isNetworkError, type ServerReply } from '../foundation/HttpUtils';
 import { ScreenState, useScreenState } from '../foundation/ScreenState';
 import { t } from '../foundation/Translations';
@@ -15,7 +15,6 @@ import { showAlertDialog } from '../common/AlertDialogPage';
 import { CommonAppBar } from '../common/CommonAppBar';
 import { assetUrl } from '../common/ScaledImage';
 import { TextEditingController } from '../common/TextEditingController';
-import { WebPage } from '../settings/WebPage';
 import { AccountField, type AccountFieldProps, type FieldIcon } from './AccountField';
 import { agreementUrl } from './agreement';
 import { NO_MARKS, type CheckFailure, type CodeForm, type Marks } from './rules';
@@ -88,9 +87,7 @@ export class CodePageState extends ScreenState {
   }
 
   openTerms(): void {
-    void this.navigator.push(() =>
-      createElement(WebPage, { title: this.config.agreementTitle, url: agreementUrl() }),
-    );
+    void this.navigator.pushPage('WebPage', { title: this.config.agreementTitle, url: agreementUrl() });
   }
 
   private dialog(title: string, message: string): Promise<boolean | undefined> {

@@ -15,7 +15,6 @@ import { Translations } from '../foundation/Translations';
 import { textOf } from '../foundation/Utils';
 import { appNavigator, type Navigator, type Route } from '../foundation/navigator';
 import { showAlertDialog } from '../common/AlertDialogPage';
-import { MainPage } from '../home/MainPage';
 import { Google_Login } from './Google_Login';
 import { landingButtons, type SignInMethod } from './rules';
 import { WelcomePage } from './WelcomePage';
@@ -43,7 +42,7 @@ function defaultDeps(route: Route | null): LandingDeps {
   return {
     navigator: appNavigator,
     services: signInServices,
-    openHome: () => void route?.replace(() => createElement(MainPage), { name: 'home' }),
+    openHome: () => void route?.replacePage('home', {}),
     openWelcome: () => void route?.replace(() => createElement(WelcomePage)),
     openEmail: (mode) => void appNavigator.push(() => createElement(mode === 1 ? LoginPage : RegisterPage)),
     offsetMinutes: () => -new Date().getTimezoneOffset(),

@@ -10,7 +10,6 @@ import { showAlertDialog } from '../common/AlertDialogPage';
 import { CommonAppBar } from '../common/CommonAppBar';
 import { ScaledImage } from '../common/ScaledImage';
 import { TextEditingController } from '../common/TextEditingController';
-import { MainPage } from '../home/MainPage';
 import { AccountField } from './AccountField';
 import { ResetPage } from './ResetPage';
 import { loginMarks } from './rules';
@@ -36,7 +35,7 @@ export class LoginPageState extends ScreenState {
     super(undefined);
     this.deps = {
       navigator: appNavigator,
-      openHome: () => void route?.replace(() => createElement(MainPage), { name: 'home' }),
+      openHome: () => void route?.replacePage('home', {}),
       openReset: () => void appNavigator.push(() => createElement(ResetPage)),
       ...deps,
     };

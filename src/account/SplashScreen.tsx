@@ -10,7 +10,7 @@ import { closeApp } from '../platform/appClose';
 import { applic } from '../foundation/application';
 import { HttpUtils } from '../foundation/HttpUtils';
 import { ScreenState, useScreenState } from '../foundation/ScreenState';
-import { appNavigator, lazyPage, removeAll, useRoute, type Navigator } from '../foundation/navigator';
+import { appNavigator, prefetchPage, removeAll, useRoute, type Navigator } from '../foundation/navigator';
 import { t } from '../foundation/Translations';
 import { useStringTable } from '../foundation/useStringTable';
 import { argbToCss } from '../foundation/Utils';
@@ -36,9 +36,6 @@ export interface SplashScreenProps {
 }
 
 export const SPLASH_BACKGROUND = argbToCss(0xfff4ba7a);
-
-// Only a first run shows the terms, so their page is no part of the splash's own code.
-const TermsPage = lazyPage(() => import('../settings/WebPage').then((m) => m.WebPage));
 
 export class SplashScreenState extends ScreenState<SplashScreenProps> {
   /** Set by whichever of the sign-in and the timer navigates first; the other then does nothing. */
@@ -79,7 +76,7 @@ export class SplashScreenState extends ScreenState<SplashScreenProps> {
   async showAgreement(): Promise<void> {
     const prefs = platform().preferences;
     // once the dialog is drawn, so that the link opens at once without slowing the dialog down
-    this.own(afterFirstFrame(() => void TermsPage.prefetch()));
+    this.own(afterFirstFrame(() => void prefetchPage('WebPage')));
     for (;;) {
       const answer = await this.navigator.showDialog<boolean>(
         () => createElement(TermsDialog, { navigator: this.navigator }),
@@ -109,9 +106,7 @@ export function TermsDialog({ navigator }: { navigator: Navigator }) {
   useStringTable();
   const route = useRoute<boolean>();
   const open = () =>
-    void navigator.push(() =>
-      createElement(TermsPage, { title: 'Terms of use and privacy policy', url: agreementUrl() }),
-    );
+    void navigator.pushPage('WebPage', { title: 'Terms of use and privacy policy', url: agreementUrl() });
   return (
     <div className={styles.dialog} data-testid="terms-dialog">
       <img className={styles.dialogIcon} src={assetUrl('images/alertdialog.png')} alt="" />

@@ -2,13 +2,11 @@
  * The welcome page of an account without a baby: a picture over the whole window, two lines and
  * "Next", which replaces this page by the first step of the baby editor in first-run mode.
  */
-import { createElement } from 'react';
 import { SizeConfig } from '../foundation/SizeConfig';
 import { t } from '../foundation/Translations';
 import { useStringTable } from '../foundation/useStringTable';
 import { appNavigator } from '../foundation/navigator';
 import { assetUrl } from '../common/ScaledImage';
-import { PersonInfoWidget } from '../babies/PersonInfoWidget';
 
 const imgpath = (name: string) => 'images/' + name + '.png';
 
@@ -42,9 +40,7 @@ export function WelcomePage(_props: { index?: number; first?: boolean }) {
         }}
         data-testid="welcome-next"
         onClick={() =>
-          void appNavigator.pushReplacement(() =>
-            createElement(PersonInfoWidget, { person: null, first: true }),
-          )
+          void appNavigator.pushReplacementPage('PersonInfoWidget', { person: null, first: true })
         }
       >
         {t('Next')}

@@ -1,54 +1,27 @@
 /**
  * The app root: starts the app (see `_MyAppState`) and draws the page navigator with the splash
- * screen as its first page and the named routes "login", "home" and "setting".
+ * screen as its first page; the named routes "login", "home" and "setting" and the other pages
+ * opened by name are registered in `pages.tsx`.
  */
 import { useEffect, useState, type CSSProperties } from 'react';
 import { platform } from '../platform';
 import { useScreenState } from '../foundation/ScreenState';
-import { NavigatorHost, appNavigator, lazyPage, type Navigator } from '../foundation/navigator';
+import { NavigatorHost, prefetchPage } from '../foundation/navigator';
 import { hideLaunchScreen } from '../platform/launchScreen';
 import { afterFirstFrame } from '../common/afterFirstFrame';
 import { SplashScreen } from '../account/SplashScreen';
 import { _MyAppState } from './MyAppState';
+import { registerAppPages } from './pages';
 import styles from './MyApp.module.css';
-
-let bleConfigured = false;
-
-/** Points the Bluetooth LE client at this platform, once; a set-up that fails leaves home without scans. */
-async function configureBle(): Promise<void> {
-  const { setUpBle } = await import('../platform/ble');
-  if (bleConfigured) return;
-  bleConfigured = true;
-  try {
-    setUpBle();
-  } catch (e) {
-    console.log(`Bluetooth LE could not be set up: ${String(e)}`);
-  }
-}
-
-// Only the splash is in the first screen's code; the pages it leads to come in their own files.
-const LandingPage = lazyPage(() =>
-  import('../account/LandingPageAnimator').then((m) => m.LandingPageAnimator),
-);
-// The home page scans as soon as it is drawn, so it is drawn only once the client is configured.
-const HomePage = lazyPage(async () => {
-  const [, m] = await Promise.all([configureBle(), import('../home/MainPage')]);
-  return m.MainPage;
-});
-const SettingsPage = lazyPage(() => import('../settings/SettingPage').then((m) => m.SettingPage));
 
 /** Fetches the named routes' code (and sets up Bluetooth LE), so that going on from the splash is instant. */
 export function prefetchRoutes(): Promise<void> {
-  return Promise.all([LandingPage.prefetch(), HomePage.prefetch(), SettingsPage.prefetch()]).then(() => {});
+  return Promise.all([prefetchPage('login'), prefetchPage('home'), prefetchPage('setting')]).then(() => {});
 }
 
-/** The root's named routes. */
-export function registerNamedRoutes(navigator: Navigator = appNavigator): void {
-  navigator.registerRoutes({
-    login: () => <LandingPage />,
-    home: () => <HomePage />,
-    setting: () => <SettingsPage />,
-  });
+/** The root's named routes, with every page one part of the app opens in another. */
+export function registerNamedRoutes(): void {
+  registerAppPages();
 }
 
 const splashTitleStyle: CSSProperties = { color: '#fff', fontSize: 25, letterSpacing: 2 };

@@ -9,25 +9,15 @@ import { settings } from '../platform/settings';
 import { applic, type EventListener } from '../foundation/application';
 import { ScreenState } from '../foundation/ScreenState';
 import { alarmToneAsset } from '../foundation/alarmTone';
+import { readAlertMask, switchesOf } from '../foundation/alertMask';
+import { readIntPreference } from '../foundation/preferences';
+import { isMap } from '../foundation/Utils';
 import { Translations, TranslationsDelegate, languageIndexOf } from '../foundation/Translations';
 
 /** The splash picture of a language index. */
 export function splashPicture(lang: number): string {
   return 'images/' + (['ec', 'tc', 'sc'][lang] ?? 'sc') + '.png';
 }
-
-
-/** A preference read that never fails: an unreadable store counts as an absent key, so an alert is never lost. */
-async function readInt(key: string): Promise<number | null> {
-  try {
-    return await platform().preferences.getInt(key);
-  } catch (e) {
-    console.log(`preference "${key}" could not be read: ${String(e)}`);
-    return null;
-  }
-}
-
-const isMap = (v: unknown): v is PushMessage => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 function describeMessage(m: PushMessage): string {
   try {
@@ -85,7 +75,7 @@ export class _MyAppState extends ScreenState {
   /** The saved language: index, string table, then the first-launch flag. */
   async initLocal(): Promise<void> {
     const prefs = platform().preferences;
-    const index = languageIndexOf(await readInt('lang'));
+    const index = await readIntPreference('lang', languageIndexOf);
     applic.lang = index;
     try {
       await Translations.load(applic.supportedLanguages[index]);
@@ -168,14 +158,13 @@ export class _MyAppState extends ScreenState {
 
   /** Reads "alert" (7 when absent) into the four flags. */
   async initPushExtra(): Promise<void> {
-    const alert = (await readInt('alert')) ?? 7;
-    this.alertFlags = [0, 1, 2, 3].map((i) => (alert & (1 << i)) !== 0);
+    this.alertFlags = await readAlertMask(switchesOf);
   }
 
   /** Plays the chosen tone (the preference "alarm", 0 when absent). */
   async playAlarm(): Promise<void> {
     const stops = this.stops;
-    this.alarmIndex = (await readInt('alarm')) ?? 0;
+    this.alarmIndex = await readIntPreference('alarm', (stored) => stored ?? 0);
     if (stops !== this.stops) return;
     this.playLocal(alarmToneAsset(this.alarmIndex));
   }

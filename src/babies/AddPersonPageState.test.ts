@@ -14,7 +14,7 @@ import {
   startNavigator,
   withoutEnvelope,
   type BabyServer,
-} from './testkit';
+} from '../testkit/babyServer';
 
 let s: BabyServer;
 const SIZES = {
@@ -263,7 +263,7 @@ describe('saving', () => {
       expect.objectContaining({ name: 'file', fileName: '1-head.jpg', text: 'jpeg bytes' }),
     ]);
     expect([heard, applic.tabIndex, personSaves()]).toEqual([['addbaby'], 0, before + 1]);
-    expect(stackOf()).toEqual(['home', 'page', 'DeviceSetupGuidePage']);
+    expect(stackOf()).toEqual(['home', 'TutorialPage', 'DeviceSetupGuidePage']);
     expect(appNavigator.routes[1].transition).toBe('none');
   });
 

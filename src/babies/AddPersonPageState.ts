@@ -3,7 +3,7 @@
  * that ends the editor: a new baby is added, an existing one gets its settings saved, and the app
  * goes back to a fresh home screen, on the first run with the hub guide and the tutorial above it.
  */
-import { createElement, type RefObject } from 'react';
+import type { RefObject } from 'react';
 import { showAlertDialog } from '../common/AlertDialogPage';
 import { soakedVolume } from '../common/diaperLegend';
 import type { OverlaySupportEntry } from '../common/overlay';
@@ -12,8 +12,6 @@ import { HttpUtils, redact, type ServerReply } from '../foundation/HttpUtils';
 import { appNavigator, removeAll, type Navigator, type Route } from '../foundation/navigator';
 import { ScreenState, type TimerHandle } from '../foundation/ScreenState';
 import { t } from '../foundation/Translations';
-import { openDeviceSetupGuide } from '../hub-guide';
-import * as Tutorial1 from '../tutorial/Tutorial1';
 import {
   diaperTypesOf,
   integerOf,
@@ -297,10 +295,8 @@ export class AddPersonPageState extends ScreenState<AddPersonPageWidget> {
     if (this.closed) return reply;
     void this.navigator.pushNamedAndRemoveUntil('home', removeAll);
     if (this.widget.first) {
-      void this.navigator.push(() => createElement(Tutorial1.TutorialPage, { showBackBtn: false }), {
-        transition: 'none',
-      });
-      void openDeviceSetupGuide(this.navigator);
+      void this.navigator.pushPage('TutorialPage', { showBackBtn: false }, { transition: 'none' });
+      void this.navigator.pushPage('DeviceSetupGuidePage', {});
     }
     return reply;
   }

@@ -12,7 +12,7 @@ import {
   stackOf,
   startNavigator,
   type BabyServer,
-} from './testkit';
+} from '../testkit/babyServer';
 
 let s: BabyServer;
 const LIST = {

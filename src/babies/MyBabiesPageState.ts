@@ -10,7 +10,7 @@ import { appNavigator, removeAll, type Navigator, type Route } from '../foundati
 import { ScreenState } from '../foundation/ScreenState';
 import { t } from '../foundation/Translations';
 import { personSaves, sameId } from './AddPersonPageState';
-import { ageOfBirthday } from './calcAge';
+import { ageOfBirthday } from '../rules/calcAge';
 import { profileOf, type PersonProfile } from './personRecords';
 import { PersonInfoWidget } from './PersonInfoWidget';
 import { textOf } from '../foundation/Utils';

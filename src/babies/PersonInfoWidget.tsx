@@ -17,7 +17,7 @@ import { t } from '../foundation/Translations';
 import { useStringTable } from '../foundation/useStringTable';
 import { platform, type ImageSource, type LocalFile } from '../platform';
 import { AddPersonPage2 } from './AddPersonPage2';
-import { parseBirthday } from './calcAge';
+import { parseBirthday } from '../rules/calcAge';
 import type { PersonSaveForm, PersonSex } from './personRecords';
 import css from './babies.module.css';
 import { textOf } from '../foundation/Utils';

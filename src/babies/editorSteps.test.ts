@@ -17,7 +17,7 @@ import {
   startNavigator,
   withoutEnvelope,
   type BabyServer,
-} from './testkit';
+} from '../testkit/babyServer';
 
 let s: BabyServer;
 beforeEach(() => {

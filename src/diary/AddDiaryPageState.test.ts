@@ -11,7 +11,7 @@ import {
   serveHome,
   settle,
   type Served,
-} from '../home/testkit';
+} from '../testkit/server';
 import { _AddDiaryPageState, momentUploadForm } from './AddDiaryPageState';
 import type { DiaryEntry } from './diaryModel';
 

@@ -9,7 +9,7 @@ import {
   serveHome,
   settle,
   type Served,
-} from '../home/testkit';
+} from '../testkit/server';
 import { DiaryPageState, type DiaryServices, type PersonRef } from './DiaryPageState';
 import type { DiaryEntry } from './diaryModel';
 

@@ -18,12 +18,9 @@ import type { VoicePlayer } from '../platform/audio';
 import { followPlayer, releasePlayer } from './voicePlayer';
 import { atListEnd, canShare, FILTER_TYPES, takeEntries, voiceOf, type DiaryEntry } from './diaryModel';
 import { textOf } from '../foundation/Utils';
+import type { PersonRef } from '../foundation/Person';
 
-/** The selected baby as the tab shell hands it over. */
-export interface PersonRef {
-  id: number;
-  personName: string;
-}
+export type { PersonRef };
 
 export interface DiaryPageWidget {
   person: PersonRef | null;

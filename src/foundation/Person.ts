@@ -1,3 +1,9 @@
+/** The baby a home tab shows, as the tab shell hands it over. */
+export interface PersonRef {
+  id: number;
+  personName: string;
+}
+
 /** A baby's birth data as the profile tab caches it: every field a text or none. */
 export class Person {
   birthday: string | null;

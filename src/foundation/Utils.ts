@@ -22,6 +22,11 @@ export function textOf(value: unknown): string {
   return '';
 }
 
+/** Whether an outside value (a decoded reply, a push message) is a map: an object, not a list, not null. */
+export function isMap(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
 export interface TextStyleOptions {
   /** Accepted for the callers' sake; the family is always "book". */
   font?: string;

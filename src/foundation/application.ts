@@ -4,9 +4,7 @@
  * push message, the server's host and port), and the in-app event bus. It persists nothing.
  */
 import { settings, uplinkHost } from '../platform/settings';
-import { HttpUtils } from './HttpUtils';
 import type { PushClient } from '../platform/push';
-import { platform } from '../platform';
 
 /** The payload of an event: a map with text keys, or none. */
 export type EventPayload = Readonly<Record<string, unknown>> | null | undefined;
@@ -38,8 +36,13 @@ export type EventKey =
   | 'updateHeader'
   | 'searchMoment';
 
+/** Sends the push registration id to the server under the current session; gives the reply. */
+export type TokenUploader = (token: string) => Promise<unknown>;
+
 export class APPLIC {
   private static _applic: APPLIC | undefined;
+  /** Set by the HTTP layer when it loads; kept apart from the fields so that a reset keeps it. */
+  private static uploader: TokenUploader | null = null;
 
   /** The one instance, made on first use. */
   static instance(): APPLIC {
@@ -157,13 +160,22 @@ export class APPLIC {
     for (let i = 0; i < list.length; i++) list[i](payload);
   }
 
-  /** Uploads the push registration id while signed in, else keeps it for the next sign-in. */
+  /** How the registration id reaches the server; the HTTP layer hands it over as it loads. */
+  useTokenUploader(upload: TokenUploader): void {
+    APPLIC.uploader = upload;
+  }
+
+  /**
+   * Uploads the push registration id while signed in, else keeps it for the next sign-in (also
+   * when no HTTP layer has handed over its uploader, which no sign-in can happen without).
+   */
   async saveToken(token: string): Promise<unknown> {
     this.registrationId = token;
-    if (this.isLogin) {
+    const upload = APPLIC.uploader;
+    if (this.isLogin && upload) {
       this.uploading++;
       try {
-        return await HttpUtils.req('save_token', { mobile_system: platform().device.name(), token }, 'post');
+        return await upload(token);
       } finally {
         this.uploading--;
       }

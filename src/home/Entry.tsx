@@ -1,16 +1,11 @@
 import { HomeTabItem } from '../common/EachTab';
 import { useScreenState } from '../foundation/ScreenState';
-import { lazyPage } from '../foundation/navigator';
+import { pageView } from '../foundation/navigator';
 import { SizeConfig } from '../foundation/SizeConfig';
 import { platform } from '../platform';
-import { DiaryPage } from '../diary/DiaryPage';
-import { ProfilePage } from '../settings/ProfilePage';
 import css from './Entry.module.css';
 import type { Entry } from './EntryState';
 import { SensorPage } from './SensorPage';
-
-// The statistics tab and its chart library load with tab 2, never with the first screen.
-const ChartPage = lazyPage(() => import('../statistics/ChartPage').then((m) => m.ChartPage));
 
 /** The four-tab shell: the page of the selected tab over the bottom tab bar. */
 export function EntryView({ entry }: { entry: Entry }) {
@@ -19,10 +14,10 @@ export function EntryView({ entry }: { entry: Entry }) {
   const extra = platform().device.name() !== 'android' && SizeConfig.screenHeight > 736 ? 20 : 0;
   const person = state.person;
   const pages = [
-    () => <ProfilePage person={person} />,
+    () => pageView('ProfilePage', { person }),
     () => <SensorPage person={person} />,
-    () => <ChartPage person={person} />,
-    () => <DiaryPage person={person} />,
+    () => pageView('ChartPage', { person }),
+    () => pageView('DiaryPage', { person }),
   ];
   return (
     <div className={css.shell}>

@@ -10,7 +10,7 @@ import {
   settle,
   type Served,
   resetHome,
-} from './testkit';
+} from '../testkit/server';
 
 let s: Served;
 let entry: Entry;

@@ -10,6 +10,7 @@ import { appNavigator, removeAll } from '../foundation/navigator';
 import { ScreenState } from '../foundation/ScreenState';
 import { textOf } from '../foundation/Utils';
 import { platform } from '../platform';
+import type { PersonRef } from '../foundation/Person';
 import { showReplyError } from './homeDialogs';
 import { readPushExtras } from './pushExtras';
 
@@ -18,10 +19,7 @@ export type HomeTabIndex = 0 | 1 | 2 | 3;
 export const GROWTH_TAB: HomeTabIndex = 2;
 
 /** The person the four tabs show. */
-export interface PersonRef {
-  id: number;
-  personName: string;
-}
+export type { PersonRef };
 
 type PushMessage = Record<string, unknown>;
 

@@ -5,7 +5,14 @@ import { OverlaySupportEntry } from '../common/overlay';
 import { applic } from '../foundation/application';
 import { appNavigator, NavigatorHost } from '../foundation/navigator';
 import { MainPage } from './MainPage';
-import { serveHome, statusReply, type Served, resetHome } from './testkit';
+import { serveHome, statusReply, type Served, resetHome } from '../testkit/server';
+import { appPages, registerAppPages } from '../app/pages';
+
+// The home page opens the other parts' pages by name, as in the app; their code is fetched ahead.
+registerAppPages();
+await Promise.all(
+  [appPages.ProfilePage, appPages.DiaryPage, appPages.PersonInfoWidget].map((p) => p.prefetch?.()),
+);
 
 let s: Served;
 const list = (...people: [number, string][]) => ({

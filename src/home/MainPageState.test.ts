@@ -12,7 +12,7 @@ import {
   settle,
   type Served,
   resetHome,
-} from './testkit';
+} from '../testkit/server';
 
 let s: Served;
 let page: MainPageState;

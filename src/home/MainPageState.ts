@@ -3,7 +3,6 @@
  * title, and, when it starts with no baby selected, the advertisement scan that forwards the
  * maker's devices to the server over the TCP uplink.
  */
-import { createElement } from 'react';
 import { QuenlitBle, type BleSubscription, type ScanResult } from 'quenlit_ble';
 import { showAlertDialog } from '../common/AlertDialogPage';
 import { afterFirstFrame } from '../common/afterFirstFrame';
@@ -15,7 +14,6 @@ import { TcpConnector } from '../foundation/TcpConnector';
 import { t } from '../foundation/Translations';
 import { textOf } from '../foundation/Utils';
 import { platform } from '../platform';
-import { WelcomePage } from '../account/WelcomePage';
 import { buildUplinkFrame, readAdvert } from './advert';
 import { Entry } from './EntryState';
 import { headerName, TAB_TITLES } from './headerTitle';
@@ -26,7 +24,7 @@ export type WelcomeOpener = () => void;
 
 /** The welcome page of an account without a baby takes the home route's place. */
 function openWelcomePage(route: Route | null): void {
-  void route?.replace(() => createElement(WelcomePage, { index: 0, first: true }));
+  void route?.replacePage('WelcomePage', { index: 0, first: true });
 }
 
 export interface MainPageDeps {

@@ -4,7 +4,7 @@ import { useScreenState } from '../foundation/ScreenState';
 import { SizeConfig } from '../foundation/SizeConfig';
 import { t } from '../foundation/Translations';
 import { argbToCss } from '../foundation/Utils';
-import type { PersonRef } from './EntryState';
+import type { PersonRef } from '../foundation/Person';
 import css from './SensorPage.module.css';
 import { SensorPageState } from './SensorPageState';
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { applic } from '../foundation/application';
 import { SensorPageState } from './SensorPageState';
-import { NEUTRAL_PICTURE } from './sensorStatus';
+import { NEUTRAL_PICTURE } from '../rules/sensorStatus';
 import {
   closeAllDialogs,
   closeTopDialog,
@@ -11,7 +11,7 @@ import {
   statusReply,
   type Served,
   resetHome,
-} from './testkit';
+} from '../testkit/server';
 
 let s: Served;
 let page: SensorPageState;

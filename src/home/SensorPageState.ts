@@ -17,9 +17,15 @@ import {
   sensorConnectKey,
   type StoredTimes,
 } from './connectionTimes';
-import type { PersonRef } from './EntryState';
+import type { PersonRef } from '../foundation/Person';
 import { postureAlarmMessage } from './pushExtras';
-import { applyStatusData, initialSensorFields, tilesOf, type SensorFields, type Tile } from './sensorStatus';
+import {
+  applyStatusData,
+  initialSensorFields,
+  tilesOf,
+  type SensorFields,
+  type Tile,
+} from '../rules/sensorStatus';
 
 export const POLL_MS = 2000;
 

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { APPLIC, applic } from '../foundation/application';
 import { appNavigator } from '../foundation/navigator';
 import { SettingAppBar } from './SettingAppBar';
-import { closeAllDialogs, openDialogs, serveHome } from './testkit';
+import { closeAllDialogs, openDialogs, serveHome } from '../testkit/server';
 
 const header = (offline: boolean, time: string, low = false) => {
   applic.tabIndex = 1;

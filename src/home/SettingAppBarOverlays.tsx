@@ -6,7 +6,15 @@ import { h, sp } from '../foundation/SizeConfig';
 import { t } from '../foundation/Translations';
 import { textOf } from '../foundation/Utils';
 import css from './SettingAppBar.module.css';
-import { FILTER_ROWS, type SettingAppBarState } from './SettingAppBarState';
+import type { SettingAppBarState } from './SettingAppBarState';
+
+/** The diary filters, by the index the diary receives. */
+export const FILTER_ROWS: readonly string[] = [
+  'All Moments',
+  'Abnormal alerts',
+  'Diaper wetness',
+  'Notes, photo & audio',
+];
 
 function useBar(bar: SettingAppBarState): void {
   useSyncExternalStore(bar.subscribe, bar.getVersion, bar.getVersion);

@@ -10,19 +10,8 @@ import { applic, type EventListener } from '../foundation/application';
 import { appNavigator } from '../foundation/navigator';
 import { ScreenState } from '../foundation/ScreenState';
 import { h } from '../foundation/SizeConfig';
-import { AddPersonPage } from '../babies/AddPersonPage';
-import { PersonInfoWidget } from '../babies/PersonInfoWidget';
-import { SettingPage } from '../settings/SettingPage';
 import type { MainPageState } from './MainPageState';
 import { FilterMenu, PersonList } from './SettingAppBarOverlays';
-
-/** The diary filters, by the index the diary receives. */
-export const FILTER_ROWS: readonly string[] = [
-  'All Moments',
-  'Abnormal alerts',
-  'Diaper wetness',
-  'Notes, photo & audio',
-];
 
 export interface SettingAppBarWidget {
   title: string;
@@ -65,13 +54,11 @@ export class SettingAppBarState extends ScreenState<SettingAppBarWidget> {
   };
 
   toWidgetByName(_name: string): void {
-    void appNavigator.push(() => createElement(SettingPage), { transition: 'slideFromLeft' });
+    void appNavigator.pushPage('setting', {}, { transition: 'slideFromLeft' });
   }
 
   openSensorSettings(): void {
-    void appNavigator.push(() =>
-      createElement(AddPersonPage, { person: { id: applic.personId }, first: false }),
-    );
+    void appNavigator.pushPage('AddPersonPage', { person: { id: applic.personId }, first: false });
   }
 
   // ---- person switcher ----
@@ -105,7 +92,7 @@ export class SettingAppBarState extends ScreenState<SettingAppBarWidget> {
   async addBaby(): Promise<void> {
     this.closePersonList();
     applic.personId = null;
-    await appNavigator.push(() => createElement(PersonInfoWidget, { person: null, first: false }));
+    await appNavigator.pushPage('PersonInfoWidget', { person: null, first: false });
     const parent = this.widget.parent;
     if (parent?.mounted) void parent.getList();
   }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { advertPayload, buildUplinkFrame, readAdvert } from './advert';
+import { advertPayload } from '../rules/advert';
+import { buildUplinkFrame, readAdvert } from './advert';
 
 const bytes = (...b: number[]) => Uint8Array.from(b);
 const hex = (b: Uint8Array) => Buffer.from(b).toString('hex').toUpperCase();

@@ -1,49 +1,16 @@
 /**
- * Picking the maker's advertisements out of a scan and turning each one into the byte frame the
- * phone forwards to the server over the TCP uplink.
+ * What the home page's scan does with one of the maker's advertisements: the sensor id to remember,
+ * and the byte frame the phone forwards to the server over the TCP uplink.
  */
-import { Utils } from '../foundation/Utils';
-
-/** Company id of the maker: the bytes 'Q', 'V' read little-endian. */
-export const MAKER_COMPANY_ID = 0x5651;
-const T = 0x54;
-const Q = 0x51;
-const V = 0x56;
-
-/** A signal at least this strong (dBm) means the device is next to the phone. */
-export const NEARBY_RSSI = -69;
-
-/** The parts of a scan result that decide whether it is one of the maker's devices. */
-export interface AdvertLike {
-  rssi: number;
-  /** The advertising device; its name tells a hub from a sensor. */
-  device?: { name?: unknown };
-  advertisementData: {
-    manufacturerData: ReadonlyMap<number, Uint8Array>;
-    serviceData: ReadonlyMap<string, Uint8Array>;
-  };
-}
-
-/**
- * The maker's payload of an advertisement, starting with 'T', or null when it carries none:
- * the manufacturer entry under the maker's company id when it starts with 'T', else the raw
- * advertisement bytes ("origin") from index 7 when bytes 5 to 7 read 'Q' 'V' 'T'.
- */
-export function advertPayload(ad: AdvertLike['advertisementData']): Uint8Array | null {
-  const maker = ad.manufacturerData.get(MAKER_COMPANY_ID);
-  if (maker && maker.length > 0 && maker[0] === T) return maker;
-  const origin = ad.serviceData.get('origin');
-  if (origin && origin.length >= 8 && origin[5] === Q && origin[6] === V && origin[7] === T) {
-    return origin.subarray(7);
-  }
-  return null;
-}
-
-/** The sensor id the server knows a device by, or null for a payload too short to hold one. */
-export function sensorIdOf(payload: Uint8Array): string | null {
-  if (payload.length < 4) return null;
-  return '5156' + Utils.toHex(payload.subarray(0, 4));
-}
+import {
+  advertPayload,
+  isHubName,
+  NEARBY_RSSI,
+  sensorIdOf,
+  TAG_Q,
+  TAG_V,
+  type AdvertLike,
+} from '../rules/advert';
 
 const ascii = (s: string): number[] => [...s].map((c) => c.charCodeAt(0));
 
@@ -72,8 +39,8 @@ const FIXED = Uint8Array.from([
   0x06,
   0x11,
   0xff,
-  Q,
-  V,
+  TAG_Q,
+  TAG_V,
 ]);
 const TAIL = Uint8Array.from([0x09, 0x09, ...ascii(' QV-517k')]);
 const ID_AT = HEAD.length;
@@ -97,11 +64,6 @@ export interface AdvertOutcome {
   payload: Uint8Array;
   /** The sensor id to remember when the device is near (and long enough to name), else null. */
   nearbySensorId: string | null;
-}
-
-/** The maker's hubs advertise under a name ending in a lower-case "a"; its sensors do not. */
-export function isHubName(name: unknown): boolean {
-  return typeof name === 'string' && name.endsWith('a');
 }
 
 export function readAdvert(result: AdvertLike): AdvertOutcome | null {

@@ -1,9 +1,7 @@
 /** Reading the extras of a push message, which differ between Android and iOS. */
+import { isMap } from '../foundation/Utils';
 
 const ANDROID_EXTRA = 'cn.jpush.android.EXTRA';
-
-const isMap = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /**
  * The extras map of a push message: on Android the JSON text under "cn.jpush.android.EXTRA",

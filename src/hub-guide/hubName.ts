@@ -4,7 +4,7 @@
  * past its first 7 characters and payload bytes 5 to 8 in hex ("Hub-01a01A23BFF").
  */
 import { Utils } from '../foundation/Utils';
-import { advertPayload, isHubName, type AdvertLike } from '../home/advert';
+import { advertPayload, isHubName, type AdvertLike } from '../rules/advert';
 
 /** Characters of the device name that the display name leaves out. */
 const NAME_PREFIX = 7;

@@ -5,7 +5,7 @@
  */
 import type { Auth, UserCredential } from 'firebase/auth';
 import type { FirebaseWebConfig } from './settings';
-import type { FirebaseAuthPort, FirebaseUser, GoogleSignInPort } from './signInServices';
+import type { FirebaseAuthPort, FirebaseUser, GoogleSignInPort } from './signInPorts';
 
 /** Error codes of a popup the user closed, or one that a newer popup replaced. */
 const CANCELLED = new Set([

@@ -4,8 +4,7 @@
  * configuration (then `signInServices()` puts the Firebase adapter in its place); WeChat is
  * `wechat.phone.ts`.
  */
-import type { AppleScope, SignInServices } from './signInServices';
-import { unavailableSignInServices } from './signInServices';
+import { unavailableSignInServices, type AppleScope, type SignInServices } from './signInPorts';
 import { phoneWeChat } from './wechat.phone';
 
 /** Sign in with Apple's code for a request the user cancelled. */

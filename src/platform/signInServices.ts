@@ -1,7 +1,7 @@
 /**
- * The outside sign-in services as ports: Google Sign-In with Firebase Authentication, Facebook
- * Login, Sign in with Apple and the WeChat SDK. Screens reach them through `signInServices()`;
- * the set is chosen on first use: the simulated services of the stand-in server when the settings
+ * The outside sign-in services (their ports are in `signInPorts.ts`): Google Sign-In with Firebase
+ * Authentication, Facebook Login, Sign in with Apple and the WeChat SDK. Screens reach them through
+ * `signInServices()`; the set is chosen on first use: the simulated services of the stand-in server when the settings
  * name one (local runs and tests), the phone's plugins on a phone (`signInServices.phone.ts`), and
  * otherwise services that report themselves unavailable. Google goes through the Firebase JS SDK
  * (`googleSignIn.firebase.ts`) wherever the settings carry a Firebase configuration, in either
@@ -11,85 +11,24 @@ import { Capacitor } from '@capacitor/core';
 import { firebaseGoogleServices } from './googleSignIn.firebase';
 import { firebaseConfigured, settings } from './settings';
 import { phoneSignInServices } from './signInServices.phone';
+import { unavailableSignInServices, type SignInServices, type WeChatResponse } from './signInPorts';
 
-export interface GoogleAuthentication {
-  accessToken: string;
-  idToken: string;
-}
-
-/** A Google account the user picked; its tokens come from `authentication()`. */
-export interface GoogleAccount {
-  authentication(): Promise<GoogleAuthentication>;
-  /**
-   * Set when the account chooser has signed the account in to Firebase Authentication itself (the
-   * Firebase popup does both in one step); the credential sign-in is then not repeated.
-   */
-  firebaseUser?: FirebaseUser;
-}
-
-export interface GoogleSignInPort {
-  /** The interactive sign-in: the chosen account, or null when the user cancelled. Rejects on failure. */
-  signIn(): Promise<GoogleAccount | null>;
-  signOut(): Promise<void>;
-}
-
-export interface FirebaseUser {
-  email: string | null;
-  uid: string;
-}
-
-export interface FirebaseAuthPort {
-  /** Signs in to Firebase Authentication with a Google credential; rejects on failure. */
-  signInWithGoogleCredential(idToken: string, accessToken: string): Promise<FirebaseUser>;
-}
-
-export type FacebookLoginResult =
-  { status: 'loggedIn'; accessToken: string } | { status: 'cancelled' } | { status: 'error' };
-
-export interface FacebookLoginPort {
-  /** Logs in through the Facebook app, falling back to the web, asking for `permissions`. */
-  logIn(permissions: readonly string[]): Promise<FacebookLoginResult>;
-  /** Logs the Facebook session out; reports no failure. */
-  logOut(): Promise<void>;
-}
-
-export type AppleScope = 'email' | 'fullName';
-export type AppleSignInResult =
-  | { status: 'authorized'; userIdentifier: string; email: string | null }
-  | { status: 'cancelled' }
-  | { status: 'error' };
-
-export interface AppleSignInPort {
-  isAvailable(): Promise<boolean>;
-  /** One Apple ID request for the scopes. */
-  signIn(scopes: readonly AppleScope[]): Promise<AppleSignInResult>;
-  /** Calls `listener` whenever Apple reports that the credentials were revoked; gives the unsubscribe. */
-  onCredentialRevoked(listener: () => void): () => void;
-}
-
-/** A response the WeChat app sends back; `kind` "auth" answers an authorisation request. */
-export interface WeChatResponse {
-  kind: 'auth' | 'other';
-  successful: boolean;
-  code?: string;
-  state?: string;
-}
-
-export interface WeChatPort {
-  register(appId: string, universalLink: string): Promise<boolean>;
-  /** Sends an authorisation request to the WeChat app; true when it was handed over. */
-  sendAuth(scope: string, state: string): Promise<boolean>;
-  /** Every response the WeChat app sends back; gives the unsubscribe. */
-  onResponse(listener: (response: WeChatResponse) => void): () => void;
-}
-
-export interface SignInServices {
-  google: GoogleSignInPort;
-  firebase: FirebaseAuthPort;
-  facebook: FacebookLoginPort;
-  apple: AppleSignInPort;
-  wechat: WeChatPort;
-}
+export type {
+  AppleScope,
+  AppleSignInPort,
+  AppleSignInResult,
+  FacebookLoginPort,
+  FacebookLoginResult,
+  FirebaseAuthPort,
+  FirebaseUser,
+  GoogleAccount,
+  GoogleAuthentication,
+  GoogleSignInPort,
+  SignInServices,
+  WeChatPort,
+  WeChatResponse,
+} from './signInPorts';
+export { unavailableSignInServices } from './signInPorts';
 
 let current: SignInServices | null = null;
 
@@ -108,27 +47,6 @@ export function signInServices(): SignInServices {
     current = firebaseConfigured(s) ? { ...base, ...firebaseGoogleServices(s.firebase) } : base;
   }
   return current;
-}
-
-// ---- unavailable: a build without the native sign-in plugins ----
-
-export function unavailableSignInServices(): SignInServices {
-  const missing = (): Promise<never> => Promise.reject(new Error('sign-in service not in this build'));
-  return {
-    google: { signIn: missing, signOut: () => Promise.resolve() },
-    firebase: { signInWithGoogleCredential: missing },
-    facebook: { logIn: () => Promise.resolve({ status: 'error' }), logOut: () => Promise.resolve() },
-    apple: {
-      isAvailable: () => Promise.resolve(false),
-      signIn: () => Promise.resolve({ status: 'error' }),
-      onCredentialRevoked: () => () => {},
-    },
-    wechat: {
-      register: () => Promise.resolve(false),
-      sendAuth: () => Promise.resolve(false),
-      onResponse: () => () => {},
-    },
-  };
 }
 
 // ---- simulated: the stand-in server plays the services ----

@@ -6,7 +6,7 @@
  * failure instead of waiting for ever.
  */
 import type { CapacitorWechatPlugin } from '@capgo/capacitor-wechat';
-import type { WeChatPort, WeChatResponse } from './signInServices';
+import type { WeChatPort, WeChatResponse } from './signInPorts';
 
 export type WeChatLibrary = Pick<CapacitorWechatPlugin, 'initialize' | 'isInstalled' | 'auth'>;
 

@@ -8,6 +8,7 @@ import { ScreenState, useScreenState } from '../foundation/ScreenState';
 import { t } from '../foundation/Translations';
 import { useStringTable } from '../foundation/useStringTable';
 import { platform } from '../platform';
+import { readIntPreference } from '../foundation/preferences';
 import type { SoundHandle } from '../platform/audio';
 import { MarkedRow, SettingsFrame } from './SettingsFrame';
 
@@ -38,14 +39,10 @@ export class _AlarmPageState extends ScreenState {
     void this.initIndex();
   }
 
-  async initIndex(): Promise<void> {
-    let stored: number | null = null;
-    try {
-      stored = await platform().preferences.getInt('alarm');
-    } catch (e) {
-      console.log(`preference "alarm" could not be read: ${String(e)}`);
-    }
-    if (this.mounted && !this.tapped) this.setState(() => (this.index = stored ?? 0));
+  initIndex(): Promise<void> {
+    return readIntPreference('alarm', (stored) => {
+      if (this.mounted && !this.tapped) this.setState(() => (this.index = stored ?? 0));
+    });
   }
 
   /** A tap on tone i: marks it, stores it, plays it. */

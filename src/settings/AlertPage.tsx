@@ -4,6 +4,7 @@
  * flip is stored at once; the tone row leads to the alarm tone page.
  */
 import { assetUrl } from '../common/ScaledImage';
+import { maskOf, readAlertMask, switchesOf } from '../foundation/alertMask';
 import { appNavigator, lazyPage, type Navigator } from '../foundation/navigator';
 import { ScreenState, useScreenState } from '../foundation/ScreenState';
 import { t } from '../foundation/Translations';
@@ -14,20 +15,8 @@ import css from './settings.module.css';
 
 const AlarmPage = lazyPage(() => import('./AlarmPage').then((m) => m.AlarmPage));
 
-/** The mask when nothing is stored: tone, tone row and vibration on, push switch off. */
-export const DEFAULT_ALERT_MASK = 7;
 /** Row 1 leads to the tone page and has no switch of its own: its bit is written back as read. */
 export const TONE_ROW = 1;
-
-/** Flag i of a mask is bit i. */
-export function switchesOf(mask: number): boolean[] {
-  return [0, 1, 2, 3].map((i) => (mask & (1 << i)) !== 0);
-}
-
-/** The mask of four flags: flag i adds 2^i. */
-export function maskOf(switches: readonly boolean[]): number {
-  return switches.reduce((mask, on, i) => (on ? mask | (1 << i) : mask), 0);
-}
 
 export class _AlertPageState extends ScreenState {
   readonly titles: readonly string[] = [
@@ -52,24 +41,20 @@ export class _AlertPageState extends ScreenState {
     void this.initIndex();
   }
 
-  async initIndex(): Promise<void> {
-    let stored: number | null = null;
-    try {
-      stored = await platform().preferences.getInt('alert');
-    } catch (e) {
-      console.log(`preference "alert" could not be read: ${String(e)}`);
-    }
-    // A flip made while the store was being read counts against the stored choice, so it never
-    // writes the start values over the user's other settings.
-    const switches = switchesOf(stored ?? DEFAULT_ALERT_MASK);
-    for (const i of this.earlyFlips) switches[i] = !switches[i];
-    const flipped = this.earlyFlips.length > 0;
-    this.earlyFlips.length = 0;
-    this.loaded = true;
-    this.switches = switches;
-    this.mask = maskOf(switches);
-    this.setState();
-    if (flipped) this.setIndex();
+  initIndex(): Promise<void> {
+    return readAlertMask((stored) => {
+      // A flip made while the store was being read counts against the stored choice, so it never
+      // writes the start values over the user's other settings.
+      const switches = switchesOf(stored);
+      for (const i of this.earlyFlips) switches[i] = !switches[i];
+      const flipped = this.earlyFlips.length > 0;
+      this.earlyFlips.length = 0;
+      this.loaded = true;
+      this.switches = switches;
+      this.mask = maskOf(switches);
+      this.setState();
+      if (flipped) this.setIndex();
+    });
   }
 
   /** A tap on a switch row: flips it and stores the whole mask at once. */

@@ -3,7 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { applic } from '../foundation/application';
 import { appNavigator } from '../foundation/navigator';
-import { closeAllDialogs, openDialogs, resetHome, serveHome, settle, type Served } from '../home/testkit';
+import { closeAllDialogs, openDialogs, resetHome, serveHome, settle, type Served } from '../testkit/server';
 import { _ProfilePageState, type ProfilePageWidget } from './ProfilePageState';
 import { isToday, todayStatsRequest, updatedAtOf } from './profileRules';
 

@@ -7,14 +7,14 @@
  * or in the header. When the shown baby changes, the Today cells are emptied before the new baby's
  * values fill them, so no typed value is ever posted under another baby's id.
  */
-import { createElement, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { showAlertDialog } from '../common/AlertDialogPage';
 import { TextEditingController } from '../common/TextEditingController';
-import { integerOf, profileOf, thresholdIndexOf } from '../babies/personRecords';
-import { ageOfBirthday } from '../babies/calcAge';
+import { integerOf, profileOf, thresholdIndexOf } from '../babies';
+import { ageOfBirthday } from '../rules/calcAge';
 import { applic } from '../foundation/application';
 import { HttpUtils, redact, type ServerReply } from '../foundation/HttpUtils';
-import { appNavigator, lazyPage, type Navigator, type OverlayEntry } from '../foundation/navigator';
+import { appNavigator, type Navigator, type OverlayEntry } from '../foundation/navigator';
 import { Person } from '../foundation/Person';
 import { ScreenState } from '../foundation/ScreenState';
 import { platform } from '../platform';
@@ -23,7 +23,6 @@ import { birthdayText, isToday, measureText, todayStatsRequest, updatedAtOf } fr
 import { textOf } from '../foundation/Utils';
 
 // The editor comes with its own code, fetched at the first "Edit".
-const PersonInfoWidget = lazyPage(() => import('../babies/PersonInfoWidget').then((m) => m.PersonInfoWidget));
 
 export interface ProfilePageWidget {
   person: { id: number; personName: string } | null;
@@ -289,7 +288,7 @@ export class _ProfilePageState extends ScreenState<ProfilePageWidget> {
   /** "Edit": the profile editor on a copy of the loaded profile; back from it, a fresh load. */
   async edit(): Promise<void> {
     const person = this.info ? { ...this.info } : null;
-    await this.navigator.push(() => createElement(PersonInfoWidget, { person, first: false }));
+    await this.navigator.pushPage('PersonInfoWidget', { person, first: false });
     void this.getInfo();
     applic.notify('changeList');
   }

@@ -4,30 +4,32 @@
  * app bar carries the menu) and fetched ahead once the menu shows, so a tap opens them at once.
  */
 import { createElement, Fragment, useEffect, type ReactElement } from 'react';
-import { Google_Login } from '../account/Google_Login';
+import { Google_Login } from '../account';
 import { assetUrl } from '../common/ScaledImage';
 import { applic } from '../foundation/application';
 import { HttpUtils } from '../foundation/HttpUtils';
-import { appNavigator, lazyPage, removeAll, type LazyPage, type Navigator } from '../foundation/navigator';
+import {
+  appNavigator,
+  lazyPage,
+  pageView,
+  prefetchPage,
+  removeAll,
+  type Navigator,
+  type PageName,
+} from '../foundation/navigator';
 import { ScreenState, useScreenState } from '../foundation/ScreenState';
 import { sp } from '../foundation/SizeConfig';
 import { t } from '../foundation/Translations';
 import { useStringTable } from '../foundation/useStringTable';
 import { platform } from '../platform';
 import { signInServices } from '../platform/signInServices';
-import { DeviceSetupGuide, openDeviceSetupGuide } from '../hub-guide';
-import { webPageUrl } from './webPageUrl';
+import { webPageUrl } from '../rules/webPageUrl';
 import { SettingsFrame } from './SettingsFrame';
 import css from './settings.module.css';
 
-const MyBabiesPage = lazyPage(() => import('../babies/MyBabiesPage').then((m) => m.MyBabiesPage));
 const AlertPage = lazyPage(() => import('./AlertPage').then((m) => m.AlertPage));
-const AddPersonPage = lazyPage(() => import('../babies/AddPersonPage').then((m) => m.AddPersonPage));
 const LanguagePage = lazyPage(() => import('./LanguagePage').then((m) => m.LanguagePage));
-const PasswordPage = lazyPage(() => import('../account/PasswordPage').then((m) => m.PasswordPage));
-const TutorialPage = lazyPage(() => import('../tutorial/Tutorial1').then((m) => m.TutorialPage));
 const SupportPage = lazyPage(() => import('./SupportPage').then((m) => m.SupportPage));
-const WebPage = lazyPage(() => import('./WebPage').then((m) => m.WebPage));
 
 const DEVICE_SETUP_ROW = 5;
 
@@ -40,24 +42,24 @@ const WEB_ROWS: Readonly<Record<number, { title: string; page: string }>> = {
 
 /**
  * The page a row opens, made at the tap (the web address follows the language of that moment).
- * The hub guide (row 5) is opened through its own entry, on a route of its own name.
+ * The hub guide (row 5) is opened on a route of its own name.
  */
 export function rowPage(index: number): ReactElement | null {
   const web = WEB_ROWS[index];
-  if (web) return createElement(WebPage, { title: web.title, url: webPageUrl(web.page) });
+  if (web) return pageView('WebPage', { title: web.title, url: webPageUrl(web.page) });
   switch (index) {
     case 0:
-      return createElement(MyBabiesPage);
+      return pageView('MyBabiesPage', {});
     case 1:
       return createElement(AlertPage);
     case 2:
-      return createElement(AddPersonPage, { person: { id: applic.personId }, first: false });
+      return pageView('AddPersonPage', { person: { id: applic.personId }, first: false });
     case 3:
       return createElement(LanguagePage);
     case 4:
-      return createElement(PasswordPage);
+      return pageView('PasswordPage', {});
     case 6:
-      return createElement(TutorialPage, { showBackBtn: true });
+      return pageView('TutorialPage', { showBackBtn: true });
     case 7:
       return createElement(SupportPage);
     default:
@@ -65,17 +67,16 @@ export function rowPage(index: number): ReactElement | null {
   }
 }
 
-const ROW_PAGES: readonly Pick<LazyPage<object>, 'prefetch'>[] = [
-  MyBabiesPage,
-  AlertPage,
-  AddPersonPage,
-  LanguagePage,
-  PasswordPage,
-  DeviceSetupGuide,
-  TutorialPage,
-  SupportPage,
-  WebPage,
+/** The pages of other parts of the app behind the rows, fetched ahead once the menu shows. */
+const ROW_PAGES: readonly PageName[] = [
+  'MyBabiesPage',
+  'AddPersonPage',
+  'PasswordPage',
+  'DeviceSetupGuidePage',
+  'TutorialPage',
+  'WebPage',
 ];
+const OWN_ROW_PAGES = [AlertPage, LanguagePage, SupportPage];
 
 export class _SettingPageState extends ScreenState {
   /** Row titles (translation keys), in menu order. */
@@ -114,7 +115,7 @@ export class _SettingPageState extends ScreenState {
   /** Pushes the page of a row above the menu. */
   open(index: number): void {
     if (index === DEVICE_SETUP_ROW) {
-      void openDeviceSetupGuide(this.navigator);
+      void this.navigator.pushPage('DeviceSetupGuidePage', {});
       return;
     }
     const page = rowPage(index);
@@ -154,7 +155,8 @@ export function SettingPage({ navigator }: { navigator?: Navigator } = {}) {
   const state = useScreenState(() => new _SettingPageState(navigator));
   useStringTable();
   useEffect(() => {
-    for (const page of ROW_PAGES) void page.prefetch();
+    for (const name of ROW_PAGES) void prefetchPage(name);
+    for (const page of OWN_ROW_PAGES) void page.prefetch();
   }, []);
   const fontSize = sp(18);
   return (

@@ -12,7 +12,7 @@ import { SizeConfig } from '../foundation/SizeConfig';
 import { t } from '../foundation/Translations';
 import { useStringTable } from '../foundation/useStringTable';
 import { WebFrame } from './WebPage';
-import { webPageUrl } from './webPageUrl';
+import { webPageUrl } from '../rules/webPageUrl';
 import css from './settings.module.css';
 import { textOf } from '../foundation/Utils';
 

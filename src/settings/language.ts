@@ -2,16 +2,13 @@
 import { applic } from '../foundation/application';
 import { Translations } from '../foundation/Translations';
 import { platform } from '../platform';
+import { readIntPreference } from '../foundation/preferences';
 
 /** A stored "lang" when it names one of the three languages; otherwise the language start-up loaded. */
-export async function storedLanguage(): Promise<number> {
-  let stored: number | null = null;
-  try {
-    stored = await platform().preferences.getInt('lang');
-  } catch (e) {
-    console.log(`preference "lang" could not be read: ${String(e)}`);
-  }
-  return stored === 0 || stored === 1 || stored === 2 ? stored : applic.lang;
+export function storedLanguage(): Promise<number> {
+  return readIntPreference('lang', (stored) =>
+    stored === 0 || stored === 1 || stored === 2 ? stored : applic.lang,
+  );
 }
 
 /**

@@ -1,5 +1,5 @@
 /** The profile tab's reading of a profile reply and its "Update" request, apart from the screen. */
-import { parseBirthday } from '../babies/calcAge';
+import { parseBirthday } from '../rules/calcAge';
 
 /** The keys of today's three measurements, in the order of the table's rows. */
 export const TODAY_KEYS = ['now_weight', 'now_height', 'head_circle'] as const;

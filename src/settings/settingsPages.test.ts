@@ -10,7 +10,7 @@ import { httpFailure, httpReply, installFakePlatform, type FakePlatform } from '
 import { setSignInServices, unavailableSignInServices } from '../platform/signInServices';
 import { applySettings, defaultSettings } from '../platform/settings';
 import { _AlarmPageState } from './AlarmPage';
-import { _AlertPageState, maskOf, switchesOf } from './AlertPage';
+import { _AlertPageState } from './AlertPage';
 import { _LanguagePageState } from './LanguagePage';
 import { setLanguage } from './language';
 import { _SettingPageState, rowPage } from './SettingPage';
@@ -180,16 +180,6 @@ describe('language', () => {
 });
 
 describe('alert mask', () => {
-  it.each([
-    [7, [true, true, true, false]],
-    [8, [false, false, false, true]],
-    [2, [false, true, false, false]],
-    [15, [true, true, true, true]],
-  ])('mask %i reads as %j and writes back the same', (mask, flags) => {
-    expect(switchesOf(mask)).toEqual(flags);
-    expect(maskOf(flags)).toBe(mask);
-  });
-
   it.each([
     // stored, row flipped, written
     [null, 2, 3],

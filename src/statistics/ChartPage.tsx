@@ -1,6 +1,6 @@
 import { useScreenState } from '../foundation/ScreenState';
 import { SizeConfig } from '../foundation/SizeConfig';
-import type { PersonRef } from '../home/EntryState';
+import type { PersonRef } from '../foundation/Person';
 import { ActiveSection } from './ActiveSection';
 import css from './ChartPage.module.css';
 import { ChartPageState } from './ChartPageState';

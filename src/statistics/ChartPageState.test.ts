@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { applic } from '../foundation/application';
-import { closeAllDialogs, openDialogs, resetHome, serveHome, type Served } from '../home/testkit';
+import { closeAllDialogs, openDialogs, resetHome, serveHome, type Served } from '../testkit/server';
 import { ChartPageState, clearReferenceCache } from './ChartPageState';
 
 const asset = (name: string) =>

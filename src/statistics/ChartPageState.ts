@@ -8,13 +8,13 @@
  * shown, so an older period never lands over a newer one.
  */
 import { showAlertDialog } from '../common/AlertDialogPage';
-import { calcAge } from '../babies/calcAge';
+import { calcAge } from '../rules/calcAge';
 import { applic, type EventListener } from '../foundation/application';
 import { HttpUtils, type ServerReply } from '../foundation/HttpUtils';
 import { ScreenState } from '../foundation/ScreenState';
 import { t } from '../foundation/Translations';
 import { platform } from '../platform';
-import type { PersonRef } from '../home/EntryState';
+import type { PersonRef } from '../foundation/Person';
 import { localDateOf, localDayOf, parseIsoDay } from './days';
 import {
   BAND_KEYS,
@@ -38,7 +38,7 @@ import {
   type GrowthReferenceTables,
   type MeasureKey,
 } from './who';
-import { textOf } from '../foundation/Utils';
+import { isMap, textOf } from '../foundation/Utils';
 
 export type DataView = 'card' | 'table' | 'chart';
 type Json = Record<string, unknown>;
@@ -66,8 +66,6 @@ export const copyKeys = (id: number) => ({
   urine: `Urine${id}`,
   growth: `Growth${id}`,
 });
-
-const isMap = (v: unknown): v is Json => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** The decoded reference tables by asset name: the assets never change while the app runs. */
 const referenceCache = new Map<string, Promise<unknown>>();

@@ -1,4 +1,15 @@
 /** The posture and activity bars: shares of the statistics reply, their legend places and texts. */
+import {
+  percentText,
+  POSTURE_BOX,
+  POSTURE_STACK,
+  postureColors,
+  postureNames,
+  printfWhole,
+} from '../rules/statisticsPalette';
+
+// The palette and percent text are shared with the tutorial's copy of this tab.
+export { percentText, POSTURE_BOX, POSTURE_STACK, postureColors, postureNames, printfWhole };
 
 export interface PieData {
   name: string;
@@ -13,8 +24,6 @@ export interface ActiveStateData {
   color: number;
 }
 
-export const postureNames = ['Right', 'Left', 'Up', 'Upright', 'Inverted', 'Down'] as const;
-export const postureColors = [0x92ddda, 0xcae4c7, 0xf8e38c, 0xf6b055, 0xbaa3c6, 0xed6f8f];
 export const ACTIVE_COLOR = 0xfff6b055;
 export const RESTING_COLOR = 0xff2cb5a9;
 export const PLACEHOLDER_COLOR = 0xff595959;
@@ -81,21 +90,6 @@ export function placeholderActiveBar(): ActiveBar {
     noData: true,
   };
 }
-
-/** A whole number as printf's "%.0f" gives it: a tie rounds to the even neighbour (12.5 gives 12). */
-export function printfWhole(x: number): string {
-  const floor = Math.floor(x);
-  const frac = x - floor;
-  const r = frac > 0.5 ? floor + 1 : frac < 0.5 ? floor : floor % 2 === 0 ? floor : floor + 1;
-  return String(Object.is(r, -0) ? 0 : r);
-}
-
-/** " %.0f%% " of a share. */
-export const percentText = (share: number) => ` ${printfWhole(share)}% `;
-
-/** The stack is 562 high in its 600-high box; a legend entry stands at its segment's height. */
-export const POSTURE_BOX = 600;
-export const POSTURE_STACK = 562;
 
 /** The top of each legend entry: 550 less 5.62 per percent below it; the third small one of a row moves up. */
 export function legendTops(shares: readonly PieData[], total: number): number[] {

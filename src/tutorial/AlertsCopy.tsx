@@ -6,7 +6,7 @@
 import { memo } from 'react';
 import { assetUrl } from '../common/ScaledImage';
 import { t } from '../foundation/Translations';
-import { initialSensorFields, tilesOf } from '../home/sensorStatus';
+import { initialSensorFields, tilesOf } from '../rules/sensorStatus';
 import { TutorialTabBar } from './coach';
 import { isSmallScreen, TutorialAppBar } from './TutorialPage';
 import css from './AlertsCopy.module.css';

@@ -4,7 +4,7 @@ import { createElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { APPLIC, applic } from '../foundation/application';
 import { Navigator, NavigatorHost, type Route } from '../foundation/navigator';
-import { resetHome, serveHome } from '../home/testkit';
+import { resetHome, serveHome } from '../testkit/server';
 import { resetHeaderForTests } from './headerValues';
 import { TutorialPage as Tutorial1 } from './pages/Tutorial1';
 

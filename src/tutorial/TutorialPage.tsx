@@ -7,7 +7,7 @@ import { useRoute } from '../foundation/navigator';
 import { useScreenState } from '../foundation/ScreenState';
 import { SizeConfig } from '../foundation/SizeConfig';
 import { t } from '../foundation/Translations';
-import { SettingAppBar } from '../home/SettingAppBar';
+import { SettingAppBar } from '../home/views';
 import { TutorialPageState, type PageNumber, type TutorialWidget } from './TutorialPageState';
 
 /** The state of a page, bound to the page's own route. */

@@ -3,7 +3,7 @@
  * the copy can open, edit or delete them), and the time its rows write.
  */
 import { formatDate } from '../common/date_format_base';
-import type { DiaryEntry } from '../diary/diaryModel';
+import type { DiaryEntry } from '../diary/views';
 
 const entry = (fields: Record<string, unknown>): DiaryEntry => fields as DiaryEntry;
 

@@ -4,7 +4,7 @@
  * stacked from the bottom in list order, and a legend row's marker (12 below the row's top) meets
  * the lower edge of its share.
  */
-import { percentText, POSTURE_STACK, postureColors, postureNames } from '../statistics/shares';
+import { percentText, POSTURE_STACK, postureColors, postureNames } from '../rules/statisticsPalette';
 
 /** The statistics tab's posture palette: name -> 24-bit colour. */
 const PALETTE = new Map<string, number>(postureNames.map((name, i) => [name, postureColors[i]]));

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import type { BackButtonPort } from '../../platform/backButton';
+import { isPageRegistered, pageView, type PageArgs, type PageName } from './pages';
 
 /** Builds what a route shows. The route itself is reachable inside through `useRoute()`. */
 export type RouteBuilder = () => ReactNode;
@@ -157,6 +158,16 @@ export class Route<T = unknown> {
     return this.replace<R>(this.navigator.namedRoute<R>(name, options), {}, result);
   }
 
+  /** `replace` by the page registered as `name` (see `pages.ts`), on a route of that name. */
+  replacePage<K extends PageName, R = unknown>(
+    name: K,
+    args: PageArgs[K],
+    options: Omit<PageOptions, 'name'> = {},
+    result?: T,
+  ): Promise<R | undefined> {
+    return this.replace<R>(() => pageView(name, args), { ...options, name }, result);
+  }
+
   /** @internal Asks the guards; undefined while an earlier question is still open. */
   async askGuards(): Promise<boolean | undefined> {
     if (this.asking) return undefined;
@@ -248,7 +259,10 @@ export class Navigator {
 
   readonly getSnapshot = (): NavigatorSnapshot => this.snapshot;
 
-  /** The app root's table of named routes ("login", "home", "setting"). */
+  /**
+   * A table of named routes of this navigator's own (tests, the gallery). The app's pages are
+   * registered once for every navigator in `pages.ts`; a name missing here is looked up there.
+   */
   registerRoutes(table: Record<string, RouteBuilder>): void {
     for (const [name, builder] of Object.entries(table)) this.named.set(name, builder);
   }
@@ -271,6 +285,25 @@ export class Navigator {
 
   pushNamed<T = unknown>(name: string, options: Omit<PageOptions, 'name'> = {}): Promise<T | undefined> {
     return this.push<T>(this.namedRoute<T>(name, options));
+  }
+
+  /** Pushes the page registered as `name` (see `pages.ts`) with its arguments, on a route of that name. */
+  pushPage<K extends PageName, T = unknown>(
+    name: K,
+    args: PageArgs[K],
+    options: Omit<PageOptions, 'name'> = {},
+  ): Promise<T | undefined> {
+    return this.push<T>(() => pageView(name, args), { ...options, name });
+  }
+
+  /** `pushReplacement` by the page registered as `name`. */
+  pushReplacementPage<K extends PageName, T = unknown, R = unknown>(
+    name: K,
+    args: PageArgs[K],
+    options: Omit<PageOptions, 'name'> = {},
+    result?: R,
+  ): Promise<T | undefined> {
+    return this.pushReplacement<T, R>(() => pageView(name, args), { ...options, name }, result);
   }
 
   /** Replaces the top route by a new one; the old route's result completes with `result`. */
@@ -489,7 +522,8 @@ export class Navigator {
 
   /** @internal */
   namedRoute<T>(name: string, options: Omit<PageOptions, 'name'>): Route<T> {
-    const builder = this.named.get(name);
+    const own = this.named.get(name);
+    const builder = own ?? (isPageRegistered(name) ? () => pageView(name, {} as never) : undefined);
     if (!builder) throw new Error(`no route named "${name}"`);
     return Route.page<T>(builder, { ...options, name });
   }

@@ -9,6 +9,11 @@
  *   route?.replace(() => <Next />, { name });     // puts a page in its place; routes above stay
  *   route?.replaceNamed('home');                  // the same with a named route
  *
+ * A page of another part of the app is opened by its name, never by importing it (see `pages.ts`):
+ *
+ *   navigator.pushPage('WebPage', { title, url });
+ *   route?.replacePage('home', {});
+ *
  * Once the route is gone, `close` and `replace` do nothing. Dialogs get the same route through
  * `showDialog(...).route` (or `useRoute()` inside them) and `DialogHandle.close`.
  */
@@ -34,3 +39,17 @@ export {
 export { NavigatorHost, type NavigatorHostProps } from './NavigatorHost';
 export { useBackGuard, useNavigator, useOverlayEntry, useRoute } from './context';
 export { lazyPage, type LazyPage } from './lazyPage';
+export {
+  isPageRegistered,
+  pageView,
+  prefetchPage,
+  registerPages,
+  unregisterPages,
+  type NoArgs,
+  type PageArgs,
+  type PageComponent,
+  type PageName,
+  type PageTable,
+  type PersonForm,
+  type TabArgs,
+} from './pages';

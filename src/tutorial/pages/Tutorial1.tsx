@@ -7,7 +7,7 @@ import { writeAlertsHeader } from '../headerValues';
 import { page1 } from '../painters';
 import { useTutorialPage } from '../TutorialPage';
 import { TutorialPage as Tutorial2 } from './Tutorial2';
-import { appBarHeight } from '../../home/SettingAppBar';
+import { appBarHeight } from '../../home/views';
 
 const PAINTERS = [
   page1.OverlayPainter,

@@ -8,7 +8,7 @@ import { applic } from '../../foundation/application';
 import { SizeConfig } from '../../foundation/SizeConfig';
 import { t } from '../../foundation/Translations';
 import { argbToCss } from '../../foundation/Utils';
-import { TypeSwitch as StatisticsSwitch, TypeSwitchView } from '../../statistics/TypeSwitch';
+import { TypeSwitch as StatisticsSwitch, TypeSwitchView } from '../../statistics/views';
 import { Arrow, CoachText, Hand, TutorialFrame, TutorialTabBar } from '../coach';
 import { writeSampleHeader } from '../headerValues';
 import { page3 } from '../painters';

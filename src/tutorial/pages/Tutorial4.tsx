@@ -5,16 +5,19 @@
  */
 import { createElement, useState, memo } from 'react';
 import { assetUrl } from '../../common/ScaledImage';
-import { AddMomentButton, BirthRow, Img, UrineCard } from '../../diary/DiaryRows';
-import rows from '../../diary/DiaryRows.module.css';
 import {
+  AddMomentButton,
+  BirthRow,
+  diaryRowStyles as rows,
   entryDate,
   flagText,
+  Img,
   kindIcon,
   rowPlaces,
+  UrineCard,
   type DiaryEntry,
   type RowPlace,
-} from '../../diary/diaryModel';
+} from '../../diary/views';
 import { applic } from '../../foundation/application';
 import { Arrow, CoachText, Hand, TutorialFrame, TutorialTabBar } from '../coach';
 import { sampleEntries, timeText } from '../diarySample';

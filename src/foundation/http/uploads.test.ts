@@ -6,11 +6,11 @@ import {
   memoryFile,
   unreadableFile,
   type FakePlatform,
-} from '../platform/fakes';
-import type { HttpResult } from '../platform/http';
-import { applySettings, defaultSettings } from '../platform/settings';
-import { APPLIC, applic } from './application';
-import { HttpUtils } from './HttpUtils';
+} from '../../platform/fakes';
+import type { HttpResult } from '../../platform/http';
+import { applySettings, defaultSettings } from '../../platform/settings';
+import { APPLIC, applic } from '../application';
+import { HttpUtils } from '../HttpUtils';
 
 const BASE = 'https://srv.test/';
 let p: FakePlatform;

@@ -1,9 +1,9 @@
 /** Test helpers of the baby pages: a scripted server, what each save put on the wire, the stack. */
-import { serveHome, type Served } from '../home/testkit';
+import { serveHome, type Served } from './server';
 import { appNavigator, type Navigator } from '../foundation/navigator';
 import type { RecordedRequest } from '../platform/http';
 
-export { closeTopDialog, openDialogs, resetHome, settle } from '../home/testkit';
+export { closeTopDialog, openDialogs, resetHome, settle } from './server';
 
 /** One field as sent: its value, or null for a bare key. */
 export type SentFields = Record<string, string | null>;

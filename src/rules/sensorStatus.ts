@@ -3,7 +3,7 @@
  * and how those fields turn into the four tiles. Plain functions, so the rules are testable
  * without a screen.
  */
-import { textOf as text } from '../foundation/Utils';
+import { isMap, textOf as text } from '../foundation/Utils';
 
 /** Picture names by posture number 1 to 6. */
 export const POSTURES: readonly string[] = [
@@ -68,9 +68,6 @@ export function initialSensorFields(): SensorFields {
     urineText: '',
   };
 }
-
-const isMap = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** A reply's number, also when it comes as numeric text; NaN for anything else. */
 function num(v: unknown): number {

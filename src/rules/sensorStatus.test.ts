@@ -7,7 +7,7 @@ import {
   PLAIN_SHADOW,
   tilesOf,
 } from './sensorStatus';
-import { statusReply } from './testkit';
+import { statusReply } from '../testkit/server';
 
 const tr = (k: string) => `«${k}»`;
 const online = (detail: Record<string, unknown> = {}, people: Record<string, unknown> = {}) =>

@@ -1,0 +1,46 @@
+/**
+ * Every page that one part of the app opens in another, registered once by name (see
+ * `foundation/navigator/pages.ts`). Each comes as code of its own, fetched at its first use or
+ * ahead of it, so no page here weighs on the first screen.
+ */
+import { lazyPage, registerPages, type PageTable } from '../foundation/navigator';
+import { configureBle } from './ble';
+
+// The home page scans as soon as it is drawn, so it is drawn only once the client is configured.
+// Its profile and diary tabs come with it: the home screen's first build draws one of them.
+const ProfileTab = lazyPage(() => import('../settings/ProfilePage').then((m) => m.ProfilePage));
+const DiaryTab = lazyPage(() => import('../diary/DiaryPage').then((m) => m.DiaryPage));
+const HomePage = lazyPage(async () => {
+  const [, m] = await Promise.all([
+    configureBle(),
+    import('../home/MainPage'),
+    ProfileTab.prefetch(),
+    DiaryTab.prefetch(),
+  ]);
+  return m.MainPage;
+});
+
+export const appPages: PageTable = {
+  login: lazyPage(() => import('../account/LandingPageAnimator').then((m) => m.LandingPageAnimator)),
+  home: HomePage,
+  setting: lazyPage(() => import('../settings/SettingPage').then((m) => m.SettingPage)),
+  WelcomePage: lazyPage(() => import('../account/WelcomePage').then((m) => m.WelcomePage)),
+  PersonInfoWidget: lazyPage(() => import('../babies/PersonInfoWidget').then((m) => m.PersonInfoWidget)),
+  AddPersonPage: lazyPage(() => import('../babies/AddPersonPage').then((m) => m.AddPersonPage)),
+  MyBabiesPage: lazyPage(() => import('../babies/MyBabiesPage').then((m) => m.MyBabiesPage)),
+  PasswordPage: lazyPage(() => import('../account/PasswordPage').then((m) => m.PasswordPage)),
+  DeviceSetupGuidePage: lazyPage(() =>
+    import('../hub-guide/DeviceSetupGuidePage').then((m) => m.DeviceSetupGuidePage),
+  ),
+  TutorialPage: lazyPage(() => import('../tutorial/pages/Tutorial1').then((m) => m.TutorialPage)),
+  WebPage: lazyPage(() => import('../settings/WebPage').then((m) => m.WebPage)),
+  ProfilePage: ProfileTab,
+  // The statistics tab and its chart library load with tab 2, never with the first screen.
+  ChartPage: lazyPage(() => import('../statistics/ChartPage').then((m) => m.ChartPage)),
+  DiaryPage: DiaryTab,
+};
+
+/** Registers the app's pages for every navigator. */
+export function registerAppPages(): void {
+  registerPages(appPages);
+}
