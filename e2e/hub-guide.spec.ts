@@ -186,7 +186,7 @@ test.describe('hub set-up guide', () => {
       await netRow.click();
       const tick = page.getByTestId('input-dialog').getByRole('checkbox');
       await expect(tick).toHaveAttribute('aria-checked', 'false');
-      await givePassword(page, CN_PASS, shoot);
+      await givePassword(page, CN_PASS, (name) => shoot(`${name}-chinese-network`));
       await onPage(page, 6);
       expect(await hubCommands(page)).toEqual([
         ...OPENING,
