@@ -59,7 +59,8 @@ it('the hub guide inside the home scan', () => {
   installFakePlatform();
   const guide = new _DeviceSetupGuidePageState(
     { route: null },
-    { ble: () => null as never, navigator: new Navigator() },
+    // the advertisements come from the loop below, not from a scan
+    { ble: () => null as never, navigator: new Navigator(), holdScan: () => () => undefined },
   );
   guide.attach();
   const logs = console.log;
