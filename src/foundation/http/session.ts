@@ -74,9 +74,10 @@ function markSessionEnded(reply: ServerReply): ServerReply {
 }
 
 /**
- * Whether the reply belongs to an account that has left: its session ended and could not be
- * renewed, or a log-out came while it was on its way. The parent is on the landing page by then,
- * so its screen shows no dialog for it.
+ * Whether a code-10 reply belongs to an account that has left: its session ended and could not be
+ * renewed, a log-out came while it was on its way, or it came while nobody is signed in (a screen
+ * of the account that is closing). The parent is on the landing page by then, so the screens of
+ * the account show no dialog for it; the sign-in pages, which have no account, still show theirs.
  */
 export function isSessionEnded(reply: unknown): boolean {
   return typeof reply === 'object' && reply !== null && endedReplies.has(reply);
@@ -184,8 +185,8 @@ export async function afterExpiry(
   resend: () => Promise<ServerReply>,
 ): Promise<ServerReply> {
   if (reply.code !== 10) return reply;
-  if (sent.logouts !== logoutCount) return markSessionEnded(reply);
-  if (!applic.isLogin) return reply;
+  // Signed out (or signed out since it was sent): no account is left to renew or to speak for.
+  if (sent.logouts !== logoutCount || !applic.isLogin) return markSessionEnded(reply);
   if (sent.session !== sessionCount) return resend();
   const { outcome, started } = await renewSession();
   switch (outcome) {
