@@ -1,7 +1,8 @@
 /**
  * The session: the envelope every request carries (the session id and the language), the sign-in
  * requests with the stored credentials, the automatic sign-in again after an expired session
- * (code 10), the log-out, and the upload of the push registration id once signed in.
+ * (code 10) with the request sent once more under the renewed one, the log-out, and the upload of
+ * the push registration id once signed in.
  */
 import { platform } from '../../platform';
 import { applic } from '../application';
@@ -253,7 +254,8 @@ async function reloginOnce(): Promise<ReloginOutcome> {
 
 /**
  * A sign-in type request under "main/" + path. Only a reply with code 1 whose data carries
- * "password" signs the user in and stores the credentials; anything else changes nothing.
+ * "password" and "email" as text signs the user in and stores the credentials; anything else
+ * changes nothing (a code-1 reply without them is given as a failed sign-in).
  */
 export async function loginRequest(path: string, params: RequestParams): Promise<ServerReply> {
   return (await signInRequest(path, params, true)).reply;
