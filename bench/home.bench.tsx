@@ -12,6 +12,7 @@ import { HttpUtils } from '../src/foundation/HttpUtils';
 import { MainPageState } from '../src/home/MainPageState';
 import { SensorPage } from '../src/home/SensorPage';
 import { serveHome, statusReply } from '../src/testkit/server';
+import { record } from './report.mjs';
 
 const gc = (globalThis as { gc?: () => void }).gc;
 const heapMb = (): number => {
@@ -69,6 +70,12 @@ test('home screen figures', async () => {
       `(x${(afterHalfHour / afterMinute).toFixed(3)})${gc ? '' : ' (no gc exposed: figures unsettled)'}`,
   );
 
+  record({ what: 'home: one status poll, main thread', value: median(times), unit: 'ms' });
+  record({
+    what: 'home: JS heap after 30 min of polling / after 1 min',
+    value: afterHalfHour / afterMinute,
+    unit: 'x',
+  });
   // uplink frames
   HttpUtils.id = 1001;
   const scans: ((r: ScanResult) => void)[] = [];
@@ -92,6 +99,7 @@ test('home screen figures', async () => {
     rates.push((N / (clock() - t0)) * 1000);
   }
   home.dispose();
+  record({ what: 'home: uplink frames built and written', value: median(rates), unit: '/s' });
   console.info(
     `home: uplink frames built and written ${Math.round(median(rates)).toLocaleString('en-US')}/s ` +
       `(median of 5 rounds of ${N.toLocaleString('en-US')}; ${written.toLocaleString('en-US')} written)`,

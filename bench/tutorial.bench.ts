@@ -16,6 +16,7 @@ import { seedAppState } from '../e2e/appState';
 import { CHROMIUM_ARGS, requireChromium } from '../scripts/chromium.mjs';
 import { configFor, startDevServer } from '../scripts/devserver.mjs';
 import { serveStatic } from '../scripts/static-server.mjs';
+import { record } from './report.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const WALKS = Number(process.env.BENCH_TUTORIAL_WALKS ?? 5);
@@ -255,6 +256,19 @@ async function main(): Promise<void> {
     console.log(
       `    main-thread busy time within those spans: coach mark median ${median(busySteps).toFixed(1)} ms, max ${Math.max(...busySteps).toFixed(1)} ms; page median ${median(busyPages).toFixed(1)} ms, max ${Math.max(...busyPages).toFixed(1)} ms`,
     );
+    record({ what: 'tutorial: code fetched when it opens, gzipped', value: gz / 1024, unit: 'KiB' });
+    record({
+      what: 'tutorial: tap to next coach mark drawn, median',
+      value: median(steps),
+      unit: 'ms',
+      target: { op: '<=', value: 16.7 },
+    });
+    record({
+      what: 'tutorial: last tap to next page drawn, max',
+      value: Math.max(...pages),
+      unit: 'ms',
+      target: { op: '<=', value: 100 },
+    });
     console.log(
       `    first walk, code fetched on the way: coach mark median ${median(firstSteps).toFixed(1)} ms, page median ${median(firstPages).toFixed(1)} ms`,
     );
