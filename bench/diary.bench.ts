@@ -92,7 +92,7 @@ try {
       what: `diary fling ${at}: frames over 16.7 ms`,
       value: share(f),
       unit: '%',
-      yardstick: { what: `plain list, ${share(plain).toFixed(1)} % (floored at one frame)`, value: yard },
+      yardstick: { what: 'plain list of 10,000 rows, at least one frame', value: yard },
       target: { op: '<=', value: 5 },
       also: { op: '<=', value: 2, of: 'ratio' },
     });

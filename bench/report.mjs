@@ -26,6 +26,7 @@ export function record(row) {
 const fmt = (n, unit) => {
   if (n === null || n === undefined || Number.isNaN(n)) return '-';
   if (unit === '/s') return `${Math.round(n).toLocaleString('en-US')}/s`;
+  if (unit === 'rows') return `${Math.round(n)} rows`;
   const digits = Math.abs(n) >= 100 ? 0 : 1;
   return `${n.toFixed(digits)} ${unit}`;
 };
