@@ -6,7 +6,7 @@
 // these figures: compare runs made under the same load. And the gzipped code the tutorial fetches
 // when it opens, with a check that none of it is in what the first screen loads.
 // Run: node --import tsx bench/tutorial.bench.ts   (npm run bench runs it)
-import { readFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
@@ -184,7 +184,9 @@ async function signIn(devserverUrl: string): Promise<{ email: string; password: 
 async function main(): Promise<void> {
   const executablePath = requireChromium();
   const dist = join(root, 'dist-bench-tutorial');
-  await build({ root, logLevel: 'warn', build: { outDir: dist, emptyOutDir: true } });
+  // a profile reads better with the functions' own names
+  const minify = !process.env.BENCH_PROFILE;
+  await build({ root, logLevel: 'warn', build: { outDir: dist, emptyOutDir: true, minify } });
   const devserver = await startDevServer({ port: 0, uplinkPort: 0, echo: false });
   const shipped = JSON.parse(readFileSync(join(dist, 'config.json'), 'utf8'));
   const app = await serveStatic(dist, { config: configFor(shipped, devserver) });
@@ -224,9 +226,19 @@ async function main(): Promise<void> {
     const firstPages: number[] = [];
     await walk(page, firstSteps, firstPages);
     const tutorialFiles = scripts.filter((s) => !beforeTutorial.has(s));
+    // BENCH_PROFILE=file.cpuprofile keeps a CPU profile of the timed walks (DevTools opens it)
+    if (process.env.BENCH_PROFILE) {
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+      await cdp.send('Profiler.start');
+    }
     await browser.startTracing(page, { categories: ['devtools.timeline', 'toplevel'] });
     for (let i = 0; i < WALKS; i++) await walk(page, steps, pages);
     const traceText = (await browser.stopTracing()).toString();
+    if (process.env.BENCH_PROFILE) {
+      const { profile } = await cdp.send('Profiler.stop');
+      writeFileSync(process.env.BENCH_PROFILE, JSON.stringify(profile));
+    }
     const busy = mainThreadBusy(JSON.parse(traceText));
 
     const read = (p: string) => readFileSync(join(dist, decodeURIComponent(p)));
