@@ -19,16 +19,6 @@ export function prefetchRoutes(): Promise<void> {
   return Promise.all([prefetchPage('login'), prefetchPage('home'), prefetchPage('setting')]).then(() => {});
 }
 
-/** Runs `fn` once the main thread has nothing else to do (at the latest after 3 s); gives its cancel. */
-function whenIdle(fn: () => void): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const id = requestIdleCallback(fn, { timeout: 3000 });
-    return () => cancelIdleCallback(id);
-  }
-  const id = setTimeout(fn, 0);
-  return () => clearTimeout(id);
-}
-
 /** The root's named routes, with every page one part of the app opens in another. */
 export function registerNamedRoutes(): void {
   registerAppPages();
@@ -63,15 +53,7 @@ export function MyApp() {
       if (!live) return;
       cancelFrame = afterFirstFrame(() => {
         hideLaunchScreen();
-        // The home page's code first: a returning parent goes there as soon as the sign-in
-        // answers. The landing page and the menu are wanted later (after "Agree", a failed
-        // sign-in, a tap on the menu), so their code waits until the main thread is idle rather
-        // than compete with the home screen's first build.
-        cancelFrame = afterFirstFrame(() => {
-          void prefetchPage('home').then(() => {
-            if (live) cancelFrame = whenIdle(() => void prefetchRoutes());
-          });
-        });
+        cancelFrame = afterFirstFrame(() => void prefetchRoutes());
       });
     });
     return () => {
