@@ -13,6 +13,7 @@ import { MainPageState } from '../src/home/MainPageState';
 import { AdvertRelay } from '../src/home/relay';
 import { SensorPage } from '../src/home/SensorPage';
 import { serveHome, statusReply } from '../src/testkit/server';
+import { record } from './report.mjs';
 
 const gc = (globalThis as { gc?: () => void }).gc;
 const heapMb = (): number => {
@@ -70,6 +71,12 @@ test('home screen figures', async () => {
       `(x${(afterHalfHour / afterMinute).toFixed(3)})${gc ? '' : ' (no gc exposed: figures unsettled)'}`,
   );
 
+  record({ what: 'home: one status poll, main thread', value: median(times), unit: 'ms' });
+  record({
+    what: 'home: JS heap after 30 min of polling / after 1 min',
+    value: afterHalfHour / afterMinute,
+    unit: 'x',
+  });
   // uplink frames
   HttpUtils.id = 1001;
   const scans: ((r: ScanResult) => void)[] = [];
@@ -95,6 +102,7 @@ test('home screen figures', async () => {
   }
   home.dispose();
   relay.end();
+  record({ what: 'home: uplink frames built and written', value: median(rates), unit: '/s' });
   console.info(
     `home: uplink frames built and written ${Math.round(median(rates)).toLocaleString('en-US')}/s ` +
       `(median of 5 rounds of ${N.toLocaleString('en-US')}; ${written.toLocaleString('en-US')} written)`,
