@@ -20,8 +20,12 @@ function afterFirstPaint(fn: () => void): void {
 
 const settingsRead = loadSettings();
 afterFirstPaint(() => {
-  import('./app/start')
-    .then((m) => m.start(settingsRead))
+  // The adapters and the returning parent's sign-in come first, as code of their own: the
+  // request is out before the screens' code keeps the page busy.
+  import('./app/boot')
+    .then((m) => m.boot(settingsRead))
+    .then(() => import('./app/start'))
+    .then((m) => m.start())
     .catch((e: unknown) => console.error(`the app could not start: ${String(e)}`));
   // The browser's preference store comes as code of its own when first used, and the splash's
   // first reads wait for it: fetched beside the rest rather than after it.

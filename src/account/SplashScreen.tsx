@@ -17,6 +17,7 @@ import { argbToCss } from '../foundation/Utils';
 import { assetUrl } from '../common/ScaledImage';
 import { afterFirstFrame } from '../common/afterFirstFrame';
 import { agreementUrl } from './agreement';
+import { takeStartSignIn } from './startSignIn';
 import styles from './SplashScreen.module.css';
 
 export interface SplashScreenProps {
@@ -64,7 +65,8 @@ export class SplashScreenState extends ScreenState<SplashScreenProps> {
   }
 
   async autoLogin(): Promise<void> {
-    const ok = await HttpUtils.autoLogin();
+    // the one begun at start when there is one, else a sign-in of its own
+    const ok = (await takeStartSignIn()) ?? (await HttpUtils.autoLogin());
     if (ok && !this.routed && this.mounted) this.route();
   }
 

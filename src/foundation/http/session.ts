@@ -217,8 +217,8 @@ async function renewSession(): Promise<{ outcome: ReloginOutcome; started: boole
   return { outcome: await runRelogin(), started: true };
 }
 
-function runRelogin(): Promise<ReloginOutcome> {
-  const run = reloginOnce();
+function runRelogin(onSent?: () => void): Promise<ReloginOutcome> {
+  const run = reloginOnce(onSent);
   relogin = run;
   const clear = () => {
     if (relogin === run) relogin = null;
@@ -227,21 +227,35 @@ function runRelogin(): Promise<ReloginOutcome> {
   return run;
 }
 
-async function reloginOnce(): Promise<ReloginOutcome> {
-  // One value for the whole renewal: a log-out during the store read counts as much as one
-  // during the request.
-  const generation = logoutCount;
-  const stored = await readCredentials();
-  if (stored === null) return 'store';
-  if (generation !== logoutCount) return 'stale';
-  const [logintype, email, password] = stored;
-  if (email == null || password == null) return 'no-credentials';
-  const { reply, signedIn } = await signInRequest(
-    'relogin',
-    { logintype, email, password },
-    true,
-    generation,
-  );
+/** `onSent` runs once the request is on its way, or once it is clear that none will be sent. */
+async function reloginOnce(onSent?: () => void): Promise<ReloginOutcome> {
+  let told = false;
+  const sent = () => {
+    if (told) return;
+    told = true;
+    onSent?.();
+  };
+  try {
+    // One value for the whole renewal: a log-out during the store read counts as much as one
+    // during the request.
+    const generation = logoutCount;
+    const stored = await readCredentials();
+    if (stored === null) return 'store';
+    if (generation !== logoutCount) return 'stale';
+    const [logintype, email, password] = stored;
+    if (email == null || password == null) return 'no-credentials';
+    const signingIn = signInRequest('relogin', { logintype, email, password }, true, generation);
+    sent();
+    return await reloginOutcome(await signingIn, generation);
+  } finally {
+    sent();
+  }
+}
+
+async function reloginOutcome(
+  { reply, signedIn }: { reply: ServerReply; signedIn: boolean },
+  generation: number,
+): Promise<ReloginOutcome> {
   // The user logged out meanwhile: this late answer signs nobody in and sends nobody away.
   if (generation !== logoutCount) return 'stale';
   if (reply.code === 1) {
@@ -300,9 +314,14 @@ async function signInRequest(
   return { reply, signedIn: true };
 }
 
-/** Signs in again with the stored credentials; true when that succeeded. */
-export async function autoLogin(): Promise<boolean> {
-  const outcome = relogin ? await relogin : await runRelogin();
+/**
+ * Signs in again with the stored credentials; true when that succeeded. `onSent` runs once the
+ * request is on its way (or none will be sent): what waits only for it to be out need not wait
+ * for the answer.
+ */
+export async function autoLogin(onSent?: () => void): Promise<boolean> {
+  if (relogin) onSent?.();
+  const outcome = relogin ? await relogin : await runRelogin(onSent);
   return outcome === 'ok';
 }
 
