@@ -14,9 +14,28 @@ import { _MyAppState } from './MyAppState';
 import { registerAppPages } from './pages';
 import styles from './MyApp.module.css';
 
+/**
+ * The code of the pages a start may go on to that the home page's build does not need: the landing
+ * page, the menu and the diary tab.
+ */
+function prefetchOthers(): Promise<void> {
+  return Promise.all([prefetchPage('login'), prefetchPage('setting'), prefetchPage('DiaryPage')]).then(() => {});
+}
+
 /** Fetches the named routes' code (and sets up Bluetooth LE), so that going on from the splash is instant. */
 export function prefetchRoutes(): Promise<void> {
-  return Promise.all([prefetchPage('login'), prefetchPage('home'), prefetchPage('setting')]).then(() => {});
+  return Promise.all([prefetchPage('home'), prefetchOthers()]).then(() => {});
+}
+
+/** Runs `fn` once the page has nothing else to do (at the latest after `IDLE_LATEST_MS`). */
+const IDLE_LATEST_MS = 2000;
+function whenIdle(fn: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(fn, { timeout: IDLE_LATEST_MS });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(fn, 0);
+  return () => clearTimeout(id);
 }
 
 /** The root's named routes, with every page one part of the app opens in another. */
@@ -46,14 +65,18 @@ export function MyApp() {
   useState(() => registerNamedRoutes());
   useEffect(() => {
     // The picture drawn before the code ran stays above until the splash is drawn like it; the
-    // routes' code comes after that, so that nothing competes with the first screen.
+    // home page's code comes after that, so that nothing competes with the first screen, and the
+    // other routes' once the page is idle: a returning start is usually on its way home by then.
     let cancelFrame: (() => void) | null = null;
     let live = true;
     void state.languageSettled.then(() => {
       if (!live) return;
       cancelFrame = afterFirstFrame(() => {
         hideLaunchScreen();
-        cancelFrame = afterFirstFrame(() => void prefetchRoutes());
+        cancelFrame = afterFirstFrame(() => {
+          void prefetchPage('home');
+          cancelFrame = whenIdle(() => void prefetchOthers());
+        });
       });
     });
     return () => {

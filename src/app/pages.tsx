@@ -7,16 +7,12 @@ import { lazyPage, registerPages, type PageTable } from '../foundation/navigator
 import { configureBle } from './ble';
 
 // The home page scans as soon as it is drawn, so it is drawn only once the client is configured.
-// Its profile and diary tabs come with it: the home screen's first build draws one of them.
+// Its profile tab comes with it, the one its first build draws; the other tabs come when the
+// page is idle (see `MyApp`) or when first opened.
 const ProfileTab = lazyPage(() => import('../settings/ProfilePage').then((m) => m.ProfilePage));
 const DiaryTab = lazyPage(() => import('../diary/DiaryPage').then((m) => m.DiaryPage));
 const HomePage = lazyPage(async () => {
-  const [, m] = await Promise.all([
-    configureBle(),
-    import('../home/MainPage'),
-    ProfileTab.prefetch(),
-    DiaryTab.prefetch(),
-  ]);
+  const [, m] = await Promise.all([configureBle(), import('../home/MainPage'), ProfileTab.prefetch()]);
   return m.MainPage;
 });
 
