@@ -320,12 +320,74 @@ test('back during a save does nothing: the page stays, leads home when the save 
   expect(await server.requests('main/old_people_add')).toHaveLength(1);
 });
 
+test('step 2: typing replaces the start "0", a refused value is marked, Back and Next keep what was typed', async ({
+  page,
+  appState,
+  server,
+  shot,
+}) => {
+  await home(page, appState);
+  await openMyBabies(page);
+  await page.getByTestId('add-new-baby').click();
+  const step1 = page.getByTestId('person-info');
+  // a file that is no picture is refused with a word, and the head keeps its placeholder
+  await step1.getByTestId('head-photo').click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('photo-sheet').getByRole('button').nth(1).click();
+  await (await chooser).setFiles({ name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('hello') });
+  await expect(dialog(page)).toContainText('This file is not a picture.');
+  await shot('babies-en-step1-not-picture');
+  await closeDialog(page);
+  await expect(step1.getByTestId('head-photo').locator('img')).toHaveAttribute('src', /camera\.png$/);
+  await fillStep1(page, 'Zoe');
+  await step1.getByRole('button', { name: 'Next' }).click();
+
+  const step2 = page.getByTestId('birth-measurements');
+  const weight = step2.getByRole('textbox', { name: 'Weight' });
+  const height = step2.getByRole('textbox', { name: 'Height' });
+  const head = step2.getByRole('textbox', { name: /Head/ });
+  // a tap at the field's left end would put the caret in front of the "0"
+  await weight.click({ position: { x: 8, y: 10 } });
+  await page.keyboard.type('3.3');
+  await height.click();
+  await page.keyboard.type('50');
+  await head.click();
+  await page.keyboard.type('3o');
+  await expect(weight).toHaveValue('3.3');
+  await expect(height).toHaveValue('50');
+  await step2.getByRole('button', { name: 'Next' }).click();
+  await expect(dialog(page)).toContainText('Missing information');
+  await expect(head).toHaveAttribute('aria-invalid', 'true');
+  await shot('babies-en-step2-refused');
+  await closeDialog(page);
+  await head.fill('34');
+  await expect(head).not.toHaveAttribute('aria-invalid');
+
+  await step2.getByTestId('app-bar-back').click();
+  await expect(step2).toHaveCount(0);
+  await step1.getByRole('button', { name: 'Next' }).click();
+  await expect(weight).toHaveValue('3.3');
+  await expect(height).toHaveValue('50');
+  await expect(head).toHaveValue('34');
+  await shot('babies-en-step2-kept');
+  await step2.getByRole('button', { name: 'Next' }).click();
+  const step3 = page.getByTestId('sensor-settings');
+  await step3.getByTestId('size-select').click();
+  await page.getByTestId('size-list').getByText('Small (S)').click();
+  await step3.getByRole('button', { name: 'OK' }).click();
+  const add = await waitFor(server, 'old_people_add');
+  expect(fields(add)).toMatchObject({ birth_weight: '3.3', birth_height: '50', birth_head_circle: '34' });
+});
+
 for (const [index, lang] of LANGS.entries()) {
   test(`baby pages in ${lang}`, async ({ page, appState, shot }) => {
     await page.clock.setFixedTime(NOON);
     await home(page, appState, index);
     await openMyBabies(page);
     await expect(page.getByTestId('baby-row')).toHaveCount(2);
+    // every text of the list in the page's language, the sex labels too
+    await expect(page.getByTestId('baby-row').nth(0)).toContainText(index === 0 ? 'Girl' : '女孩');
+    await expect(page.getByTestId('baby-row').nth(1)).toContainText(index === 0 ? 'Boy' : '男孩');
     await shot(`babies-${lang}-list`);
     await page.getByTestId('delete-baby').first().click();
     await expect(dialog(page)).toBeVisible();
