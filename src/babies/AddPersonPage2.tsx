@@ -9,7 +9,7 @@ import { EllipseTextField } from '../common/EllipseTextField';
 import { assetUrl } from '../common/ScaledImage';
 import { TextEditingController } from '../common/TextEditingController';
 import { applic } from '../foundation/application';
-import { HttpUtils, redact, type ServerReply } from '../foundation/HttpUtils';
+import { HttpUtils, replyForLog, type ServerReply } from '../foundation/HttpUtils';
 import { appNavigator, useRoute, withName, type Navigator, type Route } from '../foundation/navigator';
 import { ScreenState, useScreenState } from '../foundation/ScreenState';
 import { t } from '../foundation/Translations';
@@ -110,7 +110,7 @@ export class AddPersonPage2State extends ScreenState<AddPersonPage2Widget> {
       return reply;
     }
     applic.notify('changeList');
-    console.log(JSON.stringify(redact(reply)));
+    console.log(replyForLog(reply));
     if (this.mounted) this.navigator.popUntil(withName('home'));
     return reply;
   }

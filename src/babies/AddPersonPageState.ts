@@ -8,7 +8,7 @@ import { showAlertDialog } from '../common/AlertDialogPage';
 import { soakedVolume } from '../common/diaperLegend';
 import type { OverlaySupportEntry } from '../common/overlay';
 import { applic } from '../foundation/application';
-import { HttpUtils, redact, type ServerReply } from '../foundation/HttpUtils';
+import { HttpUtils, replyForLog, type ServerReply } from '../foundation/HttpUtils';
 import { appNavigator, removeAll, type Navigator, type Route } from '../foundation/navigator';
 import { ScreenState, type TimerHandle } from '../foundation/ScreenState';
 import { t } from '../foundation/Translations';
@@ -150,7 +150,7 @@ export class AddPersonPageState extends ScreenState<AddPersonPageWidget> {
       if (!this.closed) this.error(reply.msg);
       return reply;
     }
-    console.log(JSON.stringify(redact(reply)));
+    console.log(replyForLog(reply));
     const data = reply.data as { list?: unknown } | null | undefined;
     if (data?.list !== undefined && !this.closed) {
       this.setState(() => {
@@ -290,7 +290,7 @@ export class AddPersonPageState extends ScreenState<AddPersonPageWidget> {
       Object.assign(cached, sensorNumberValues(settings));
     saves++;
     applic.notify(isNew ? 'addbaby' : 'change');
-    console.log(JSON.stringify(redact(reply)));
+    console.log(replyForLog(reply));
     applic.tabIndex = 0;
     if (this.closed) return reply;
     void this.navigator.pushNamedAndRemoveUntil('home', removeAll);
