@@ -205,8 +205,20 @@ test('the babies list: ages at a fixed clock, select, delete', async ({ page, ap
   await openMyBabies(page);
   await expect(rows).toHaveCount(1);
   await rows.nth(0).getByTestId('delete-baby').click();
+  // the last baby gone: the welcome page, with no editor or "No baby yet" shown on the way
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { seen: string[] }).seen = seen;
+    new MutationObserver(() => {
+      if (document.querySelector('[data-testid="person-info"]')) seen.push('editor');
+      if (document.querySelector('[data-testid="alert-dialog"]')?.textContent?.includes('Baby List'))
+        seen.push('dialog');
+    }).observe(document.body, { childList: true, subtree: true });
+  });
   await dialog(page).getByRole('button', { name: 'Delete' }).click();
   await expect(page.getByTestId('welcome-page')).toBeVisible();
+  await expect(page.getByTestId('welcome-page')).toHaveCount(1);
+  expect(await page.evaluate(() => (window as unknown as { seen: string[] }).seen)).toEqual([]);
 });
 
 test('edit through the profile tab: one plain save with a bare "avatar" on a double tap', async ({
