@@ -5,7 +5,7 @@
  * save roads, and screenshots of every page in the three languages. The console never carries a
  * session id.
  */
-import type { ConsoleMessage, Page } from '@playwright/test';
+import type { ConsoleMessage, Locator, Page } from '@playwright/test';
 import { test, expect, type RecordedRequest, type StandIn } from './fixtures';
 
 const LANGS = ['en', 'zh-HK', 'zh'] as const;
@@ -389,6 +389,80 @@ test('step 2: typing replaces the start "0", a refused value is marked, Back and
   await step3.getByRole('button', { name: 'OK' }).click();
   const add = await waitFor(server, 'old_people_add');
   expect(fields(add)).toMatchObject({ birth_weight: '3.3', birth_height: '50', birth_head_circle: '34' });
+});
+
+/**
+ * The hit area of a control around the middle of what it draws: how far taps still reach it to
+ * the left, right, up and down, by the element the browser finds at each point.
+ */
+async function hitArea(control: Locator, drawn: Locator): Promise<{ width: number; height: number }> {
+  const box = (await drawn.boundingBox())!;
+  return control.evaluate((el, b) => {
+    const cx = b.x + b.width / 2;
+    const cy = b.y + b.height / 2;
+    const reach = (dx: number, dy: number) => {
+      let d = 0;
+      while (d < 80) {
+        const hit = document.elementFromPoint(cx + dx * (d + 1), cy + dy * (d + 1));
+        if (!hit || !(hit === el || el.contains(hit))) break;
+        d++;
+      }
+      return d;
+    };
+    return { width: reach(-1, 0) + reach(1, 0) + 1, height: reach(0, -1) + reach(0, 1) + 1 };
+  }, box);
+}
+
+test('every small control of the baby pages takes taps in 44 x 44, and draws what it drew', async ({
+  page,
+  appState,
+}) => {
+  await home(page, appState);
+  await openMyBabies(page);
+  const measure = async (list: [string, Locator, Locator, number][]) => {
+    for (const [name, control, drawn, size] of list) {
+      await control.scrollIntoViewIfNeeded();
+      const b = (await drawn.boundingBox())!;
+      expect(Math.round(name.startsWith('"') ? b.height : b.width), `${name} as drawn`).toBe(size);
+      const area = await hitArea(control, drawn);
+      expect(Math.min(area.width, area.height), `${name} hit area`).toBeGreaterThanOrEqual(44);
+    }
+  };
+  const bin = page.getByTestId('delete-baby').first();
+  await measure([['the bin', bin, bin.locator('img'), 22]]);
+
+  await page.getByTestId('add-new-baby').click();
+  const step1 = page.getByTestId('person-info');
+  await step1.locator('input').first().fill('Ava');
+  const clear = step1.getByTestId('itextfield-clear');
+  const next1 = step1.getByRole('button', { name: 'Next' });
+  await measure([
+    ['the clear button', clear, clear.locator('img'), 18],
+    ['"Next"', next1, next1, 40],
+  ]);
+  await next1.click();
+
+  const step2 = page.getByTestId('birth-measurements');
+  const info = step2.getByRole('button', { name: 'Measurements at birth' });
+  const next2 = step2.getByRole('button', { name: 'Next' });
+  await measure([
+    ['the info button', info, info.locator('img'), 24],
+    ['"Next" of step 2', next2, next2, 40],
+  ]);
+  await next2.click();
+
+  const step3 = page.getByTestId('sensor-settings');
+  const marks = step3.locator('button:has(img[src*="mark"])');
+  const plus = step3.getByRole('button', { name: 'plus' });
+  const minus = step3.getByRole('button', { name: 'minus' });
+  const ok = step3.getByRole('button', { name: 'OK' });
+  await measure([
+    ['the first help mark', marks.first(), marks.first().locator('img'), 30],
+    ['the second help mark', marks.nth(1), marks.nth(1).locator('img'), 30],
+    ['plus', plus, plus.locator('img'), 40],
+    ['minus', minus, minus.locator('img'), 40],
+    ['"OK"', ok, ok, 36],
+  ]);
 });
 
 for (const [index, lang] of LANGS.entries()) {
