@@ -174,6 +174,30 @@ test('the back image and the system back leave the tutorial where the back image
   );
 });
 
+test('after the whole tutorial, the home on the profile tab keeps its own header when it is drawn anew', async ({
+  page,
+  appState,
+  server,
+}) => {
+  await server.control('sensorStatus', { id: 1, reply: offlineStatus });
+  // the profile tab: no poll rewrites its header, so only the tutorial's leaving can put it back
+  await homeOnMiaAlerts(page, appState, 0, false);
+  const bar = page.getByTestId('home-page').getByTestId('main-app-bar');
+  await expect(bar.getByTestId('profile-photo')).toBeVisible();
+  const real = (await bar.textContent())!;
+  await openFromMenu(page);
+  await walkChain(page, async () => {});
+  await expect(page.getByRole('button', { name: 'App Tutorial' })).toBeVisible();
+  await page.goBack();
+  // opening the baby list redraws the bar from what the app holds: the sample of page 6 (the
+  // alerts tab's header) must be gone by then
+  await bar.getByTestId('app-bar-title').click();
+  await expect(page.getByTestId('person-list')).toBeVisible();
+  await expect(bar.getByTestId('sensor-header')).toHaveCount(0);
+  await expect(bar.getByTestId('profile-photo')).toBeVisible();
+  await expect(bar).toContainText(real);
+});
+
 /** The tap that moves each step on: a tab by name, or "page" for a tap on the page. */
 const CHAIN: [number, string[]][] = [
   [1, ['page', 'alerts', 'page', 'page', 'profile']],
