@@ -26,7 +26,6 @@ describe('the timeline cards', () => {
     const { container } = render(
       <MomentCard
         entry={entry({ title: 'Park', imgs: photos(n), more })}
-        lang={0}
         host="https://media.test/"
         screenWidth={414}
       />,
