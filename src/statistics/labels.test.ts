@@ -141,7 +141,7 @@ describe('the growth legend in the string tables', () => {
     ['i18n_en', ['Normal', 'Caution', 'Warning']],
     ['i18n_zh-HK', ['正常', '留意', '警告']],
     ['i18n_zh', ['正常', '留意', '警告']],
-  ])('%s names the three levels, the warning apart from the dialogs\' title', (name, words) => {
+  ])("%s names the three levels, the warning apart from the dialogs' title", (name, words) => {
     const t = table(name);
     expect(LEVEL_WORDS.map((k) => t[k])).toEqual(words);
   });
