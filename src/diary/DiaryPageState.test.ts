@@ -149,7 +149,7 @@ describe('loading', () => {
     expect(s.sent('grow_log_list')).toHaveLength(2);
   });
 
-  it('prints the list reply without the session id', async () => {
+  it('prints the list reply with its status code and without the session id', async () => {
     const log = vi.mocked(console.log);
     s.on('grow_log_list', { ...pageOf([1]), session_id: 'sess-secret-1' });
     open();
@@ -157,6 +157,7 @@ describe('loading', () => {
     const printed = log.mock.calls.map((c) => String(c[0])).filter((l) => l.startsWith('grow_log_list'));
     expect(printed).toHaveLength(1);
     expect(printed[0]).not.toContain('sess-secret-1');
+    expect(printed[0]).toContain('"code":1');
   });
 
   it('a listener closed with the page hears nothing more', async () => {

@@ -11,7 +11,7 @@ import { showAlertDialog } from '../common/AlertDialogPage';
 import type { DialogHandle } from '../foundation/navigator';
 import { ScrollController } from '../common/draggable_scrollbar/ScrollController';
 import { applic, type EventPayload } from '../foundation/application';
-import { HttpUtils, isSessionEnded, redact, type ServerReply } from '../foundation/HttpUtils';
+import { HttpUtils, isSessionEnded, replyForLog, type ServerReply } from '../foundation/HttpUtils';
 import { appNavigator, type Navigator } from '../foundation/navigator';
 import { ScreenState } from '../foundation/ScreenState';
 import { platform } from '../platform';
@@ -164,7 +164,7 @@ export class DiaryPageState extends ScreenState<DiaryPageWidget> {
     this.releasePlayer();
     const code = replyCode(reply);
     if (code === 1) {
-      console.log('grow_log_list: ' + JSON.stringify(redact(reply)));
+      console.log('grow_log_list: ' + replyForLog(reply));
       const data = (reply.data ?? {}) as Record<string, unknown>;
       this.setState(() => {
         this.host = textOf(data.host);
@@ -202,7 +202,7 @@ export class DiaryPageState extends ScreenState<DiaryPageWidget> {
     this.loading = false;
     const code = replyCode(reply);
     if (code === 1) {
-      console.log('grow_log_list: ' + JSON.stringify(redact(reply)));
+      console.log('grow_log_list: ' + replyForLog(reply));
       const page = takeEntries(((reply.data ?? {}) as Record<string, unknown>).list);
       // New entries on top shift the pages down: what the list shows already is not added again.
       const more = unique(page, new Set(this.entries.map((e) => e.id)));
