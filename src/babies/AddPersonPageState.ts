@@ -108,7 +108,10 @@ export class AddPersonPageState extends ScreenState<AddPersonPageWidget> {
    */
   setData(info: PersonProfile): void {
     if (numberOf(info['threshold']) !== null) this.thresholdIndex = thresholdIndexOf(info['threshold']);
-    applic.wetnesslevel = this.thresholdIndex;
+    // The app-wide diaper settings are the selected baby's saved ones: another baby's page, a new
+    // baby's or choices not saved yet leave them as they are.
+    const selected = sameId(info['id'] ?? this.person['id'], applic.personId);
+    if (selected) applic.wetnesslevel = this.thresholdIndex;
     this.counters = [
       integerOf(info['warn_delayed']) ?? this.counters[0],
       integerOf(info['alarm_inactivity_time']) ?? this.counters[1],
@@ -116,7 +119,7 @@ export class AddPersonPageState extends ScreenState<AddPersonPageWidget> {
     const type = integerOf(info['type_id']);
     if (type !== null) {
       this.type = type;
-      applic.diaperType = type;
+      if (selected) applic.diaperType = type;
     }
     this.lowTemp = numberOf(info['temperature_low']) ?? this.lowTemp;
     this.highTemp = numberOf(info['temperature_high']) ?? this.highTemp;
@@ -194,7 +197,6 @@ export class AddPersonPageState extends ScreenState<AddPersonPageWidget> {
     if (!entry) return;
     this.setState(() => {
       this.type = entry.id;
-      applic.diaperType = entry.id;
       this.typeName = t(entry.type_name);
     });
     this.closeOverlay();
@@ -203,7 +205,6 @@ export class AddPersonPageState extends ScreenState<AddPersonPageWidget> {
   chooseLevel(i: number): void {
     this.setState(() => {
       this.thresholdIndex = i;
-      applic.wetnesslevel = i;
     });
   }
 
@@ -288,6 +289,10 @@ export class AddPersonPageState extends ScreenState<AddPersonPageWidget> {
     const cached = applic.personData;
     if (cached && !isNew && sameId(cached['id'], person['id']))
       Object.assign(cached, sensorNumberValues(settings));
+    if (!isNew && sameId(person['id'], applic.personId)) {
+      applic.wetnesslevel = settings.thresholdIndex;
+      applic.diaperType = settings.typeId;
+    }
     saves++;
     applic.notify(isNew ? 'addbaby' : 'change');
     console.log(JSON.stringify(redact(reply)));

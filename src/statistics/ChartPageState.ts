@@ -280,6 +280,14 @@ export class ChartPageState extends ScreenState<ChartPageWidget> {
     if (!this.current(seq, this.statSeq, id)) return;
     if (posture === null) {
       showAlertDialog({ type: 1, title: textOf(reply.msg), message: '' });
+      // nothing is known of this baby's period: its sections show that, not what stood before
+      this.setState(() => {
+        this.posture = { shares: [], total: 0, noData: true };
+        this.active = placeholderActiveBar();
+        this.diaperList = [];
+        this.urineList = [];
+        this.urineTablePage.setMaxPage(0);
+      });
       return;
     }
     const decode = (text: string | null, key: string): unknown => {
