@@ -2,7 +2,8 @@ import { readFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { applic } from '../foundation/application';
 import { closeAllDialogs, openDialogs, resetHome, serveHome, type Served } from '../testkit/server';
-import { ChartPageState, clearReferenceCache } from './ChartPageState';
+import { isOfflineCopyKey } from '../foundation/offlineCopies';
+import { ChartPageState, clearReferenceCache, copyKeys } from './ChartPageState';
 
 const asset = (name: string) =>
   readFileSync(new URL(`../../public/assets/WHO_baby_stat/${name}`, import.meta.url), 'utf8');
@@ -274,5 +275,11 @@ describe('failures and bad replies', () => {
     await until(() => expect(s.sent('baby_statistic')).toHaveLength(1));
     await new Promise((r) => setTimeout(r, 20));
     expect(s.sent('wt_ht_hc_statistic')).toEqual([]);
+  });
+});
+
+describe('the offline copies', () => {
+  it('are all of the kinds a log-out removes', () => {
+    expect(Object.values(copyKeys(42)).filter((k) => !isOfflineCopyKey(k))).toEqual([]);
   });
 });

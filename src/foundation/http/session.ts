@@ -5,6 +5,7 @@
  */
 import { platform } from '../../platform';
 import { applic } from '../application';
+import { removeOfflineCopies } from '../offlineCopies';
 import { isMap, textOf } from '../Utils';
 import {
   decodeReply,
@@ -208,6 +209,7 @@ export async function autoLogin(): Promise<boolean> {
 function forgetAccount(): void {
   logoutCount++;
   applic.clearAccount();
+  void removeOfflineCopies();
 }
 
 /**
