@@ -14,7 +14,7 @@ import { HttpUtils, type ServerReply } from '../foundation/HttpUtils';
 import { ScreenState } from '../foundation/ScreenState';
 import { t } from '../foundation/Translations';
 import { platform } from '../platform';
-import type { PersonRef } from '../foundation/Person';
+import { Person, type PersonRef } from '../foundation/Person';
 import { localDateOf, localDayOf, parseIsoDay } from './days';
 import {
   BAND_KEYS,
@@ -166,6 +166,8 @@ export class ChartPageState extends ScreenState<ChartPageWidget> {
     const person = this.widget.person;
     if (person && person.id !== this.personId) {
       this.personId = person.id;
+      // the name the tab shell knows, until the profile brings its own
+      this.name = person.personName;
       void this.getData();
     }
   }
@@ -202,6 +204,7 @@ export class ChartPageState extends ScreenState<ChartPageWidget> {
     if (this.closed) return null;
     if (reply.code !== 1) {
       showAlertDialog({ type: 1, title: textOf(reply.msg), message: '' });
+      await this.takeProfileCopy(id);
       return reply;
     }
     const info = isMap(reply.data) ? reply.data.info : undefined;
@@ -232,6 +235,32 @@ export class ChartPageState extends ScreenState<ChartPageWidget> {
       },
     });
     return reply;
+  }
+
+  /**
+   * A failed profile load: the birth data of this baby's offline copy (kept by the profile tab), so
+   * that its growth is read against its own birthday and sex, and the header learns its age.
+   */
+  private async takeProfileCopy(id: number): Promise<void> {
+    let copy: Person | null = null;
+    try {
+      const text = await platform().preferences.getString('baby' + id);
+      if (text !== null) copy = Person.fromString(text);
+    } catch (e) {
+      console.log(`offline copy of baby ${id} not readable: ${String(e)}`);
+    }
+    if (!copy || this.closed || this.personId !== id) return;
+    const kept = copy;
+    this.setState(() => {
+      this.sex = kept.sex ?? 'M';
+      this.birthday = kept.birthday ?? '';
+      this.birthWeight = kept.weight ?? '';
+      this.birthHeight = kept.height ?? '';
+      const birth = parseIsoDay(this.birthday);
+      this.age = birth === null ? '' : calcAge(localDateOf(birth));
+    });
+    const age = this.age;
+    applic.notify('updateHeader', { callback: () => (applic.age = age) });
   }
 
   async getBabyStat(code: PeriodCode): Promise<void> {
