@@ -142,6 +142,10 @@ const TABS: Tab[] = [
       else await expect(dialogs(page).first()).toBeVisible();
       if (condition === 'failed, with a copy')
         await expect(page.getByTestId('latest-percentile')).toHaveText('10%');
+      // nothing known of his period: its no-data look
+      if (condition === 'failed, no copy')
+        for (const section of ['posture-section', 'active-section'])
+          await expect(page.getByTestId(section)).toHaveAttribute('data-no-data', 'true');
     },
     async taps(page, check) {
       // a period, the measure and the table view, before Bob's measurements came

@@ -276,6 +276,20 @@ describe('replies that no longer answer what is shown', () => {
     expect(s.sent('baby_simple_save')).toEqual([]);
   });
 
+  it('what was typed before the baby was known stays, and is posted for it', async () => {
+    s.on('old_people_save_view', ok(mia({ updatedTime: 0 })));
+    s.on('baby_simple_save', { code: 1, msg: 'ok' });
+    const p = new _ProfilePageState({ person: null });
+    p.attach();
+    p.controllers[1].text = '67.5';
+    p.widget = ref(1);
+    p.didUpdateWidget();
+    await settle();
+    expect(todayTexts(p)).toEqual(['', '67.5', '']);
+    await p.submitStat();
+    expect(s.sent('baby_simple_save').map((q) => [q.id, q.now_height])).toEqual([['1', '67.5']]);
+  });
+
   it('a reply after the page closed shows nothing and hands the profile on only while the baby is selected', async () => {
     const reply = deferred<unknown>();
     s.on('old_people_save_view', () => reply.promise);
