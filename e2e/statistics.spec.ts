@@ -296,7 +296,9 @@ test('a baby without copies when the server fails: the profile and the statistic
   await page.mouse.click(10, 10);
   await page.mouse.click(10, 10);
   await expect(page.getByTestId('alert-dialog')).toHaveCount(0);
-  await expect(page.getByTestId('posture-section')).toHaveAttribute('data-no-data', 'false');
+  // nothing is known of the period: the sections say so
+  await expect(page.getByTestId('posture-section')).toHaveAttribute('data-no-data', 'true');
+  await expect(page.getByTestId('active-section')).toHaveAttribute('data-no-data', 'true');
   await expect(page.getByTestId('growth-empty')).toBeVisible();
   // with statistics but no data: the empty forms
   await page.getByRole('tab', { name: 'diary' }).click();
