@@ -1,4 +1,5 @@
 import type { CapacitorConfig } from '@capacitor/cli';
+import { KeyboardResize } from '@capacitor/keyboard';
 
 const config: CapacitorConfig = {
   appId: 'com.pemblor.app',
@@ -7,6 +8,9 @@ const config: CapacitorConfig = {
   plugins: {
     // The launch screen stays until the app root has drawn its splash in its place.
     SplashScreen: { launchAutoHide: false, backgroundColor: '#F4BA7A', showSpinner: false },
+    // The web view keeps its size when the keyboard opens: the pages that follow the keyboard place
+    // their bars from its reported height themselves (Android: windowSoftInputMode in the manifest).
+    Keyboard: { resize: KeyboardResize.None },
   },
 };
 

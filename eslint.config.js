@@ -47,6 +47,9 @@ export default tseslint.config(
       'test-results',
       'playwright-report',
       'public',
+      // the native projects: copies of the web build and the tool's own files
+      'android',
+      'ios',
     ],
   },
   js.configs.recommended,

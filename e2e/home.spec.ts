@@ -170,7 +170,8 @@ test('binding: success, the take-over question on code 50, and the failure dialo
   shot,
 }) => {
   // The default scene: a sensor next to the phone, one farther off, and the hub, also near. The
-  // sensor is offline, so every poll empties the id the scan keeps, and the scan finds it again.
+  // sensor is offline, as one not bound yet is, and the scan hears it every second: no poll drops
+  // its id, so every tap sends it. A second tap while a binding runs does nothing.
   await pin(server, 1, status({ is_online: 0 }));
   await signedIn(page, appState);
   await showMiaAlerts(page);
@@ -180,24 +181,22 @@ test('binding: success, the take-over question on code 50, and the failure dialo
   const dialog = page.getByTestId('alert-dialog');
   const sentIds = async () =>
     (await server.requests('bind_data_sensor')).map((r) => Object.fromEntries(r.params).device_imei);
-  // A tap finds the sensor's id, or none when a poll had just emptied it: then it fails and the
-  // parent taps again. A second tap while a binding runs does nothing.
-  let taps = 0;
-  while (!(await page.getByText('The sensor is now connected!').isVisible()) && taps < 12) {
-    if ((await dialog.count()) > 0) {
-      await page.mouse.click(20, 700);
-      await expect(dialog).toHaveCount(0);
-    }
+  const taps = 3;
+  for (let i = 0; i < taps; i++) {
+    // a few polls between the taps, each of them finding the sensor offline
+    const polls = (await server.requests('old_people_basic')).length;
+    await expect.poll(async () => (await server.requests('old_people_basic')).length).toBeGreaterThan(polls);
     await server.fault('bind_data_sensor', 'delay', { ms: 400 });
     await bind.click();
     await bind.click();
-    taps++;
-    await expect(dialog).toBeVisible();
+    await expect(page.getByText('The sensor is now connected!')).toBeVisible();
+    await expect(dialog).toHaveCount(1);
+    if (i < taps - 1) {
+      await page.mouse.click(20, 700);
+      await expect(dialog).toHaveCount(0);
+    }
   }
-  const ids = await sentIds();
-  expect(ids).toHaveLength(taps);
-  expect(ids.filter((id) => id !== '')).toEqual(['515654A1B2C3']);
-  await expect(dialog).toHaveCount(1);
+  expect(await sentIds()).toEqual(Array(taps).fill('515654A1B2C3'));
   const first = (await server.requests('bind_data_sensor')).at(-1)!;
   expect(first.params).toEqual(
     expect.arrayContaining([
@@ -268,3 +267,71 @@ test('the alerts tab in traditional Chinese', async ({ page, appState, server, s
   await expect(page.getByTestId('sensor-header')).toContainText('感應器已連接');
   await shot('alerts-online-zh-HK');
 });
+
+const stillLive = [
+  { lang: 0, name: 'en', alerts: "Mia's Alerts", connected: 'Sensor is connected', soaked: 'Soaked\ndiaper' },
+  { lang: 1, name: 'zh-HK', alerts: 'Mia的警示', connected: '感應器已連接', soaked: '尿片\n濕透' },
+  { lang: 2, name: 'zh', alerts: 'Mia的警报', connected: '传感器已连接', soaked: '尿布\n湿透' },
+];
+const noDataLine: Record<string, (time: string) => [string, string]> = {
+  en: (time) => [`No data since ${time}`, "Check the phone's connection"],
+  'zh-HK': (time) => [`${time} 後未有數據`, '請檢查手機網絡'],
+  zh: (time) => [`${time} 后没有数据`, '请检查手机网络'],
+};
+
+for (const l of stillLive) {
+  test(`status replies that stop coming are shown as old after 10 s (${l.name})`, async ({
+    page,
+    appState,
+    server,
+    shot,
+  }) => {
+    await page.clock.install();
+    await pin(server, 1, status({}, { diaper_type: 'red', diaper_capacity: 120, is_activity: 1 }));
+    await signedIn(page, appState, l.lang);
+    await title(page).click();
+    await page.getByTestId('person-list').getByText('Mia').click();
+    await page.getByRole('tab', { name: 'alerts' }).click();
+    await expect(title(page)).toHaveText(l.alerts);
+    const state = page.getByTestId('sensor-state');
+    const tiles = page.locator('[data-testid^="tile-"]');
+    await expect(state).toHaveText(l.connected);
+    await expect(tile(page, 3)).toHaveText(l.soaked);
+
+    // From here the app's time moves only as the test runs it: the last good reply is applied at
+    // the moment read below, and the failures begin with the next poll.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 500);
+    await runPolls(page, server, 1);
+    await expect(page.getByTestId('sensor-page')).toHaveAttribute('data-current', 'true');
+    const lastReply = await page.evaluate(() => {
+      const d = new Date();
+      return `${String(d.getHours()).padStart(2, '0')}:${String(d.getMinutes()).padStart(2, '0')}`;
+    });
+    await server.fault('old_people_basic', 'status500', { count: 3 });
+    await server.fault('old_people_basic', 'reset', { count: 100 });
+
+    // one failed poll changes nothing
+    const failed = await runPolls(page, server, 1);
+    expect(failed.map((r) => r.fault)).toEqual(['status500']);
+    await expect(state).toHaveText(l.connected);
+    await expect(tiles.and(page.locator('[data-current="true"]'))).toHaveCount(4);
+    await expect(tile(page, 3)).toHaveText(l.soaked);
+
+    // 12 s without a reply: the header says since when, the readings stay but not as current ones
+    await runPolls(page, server, 5);
+    const [since, check] = noDataLine[l.name](lastReply);
+    await expect(state).toHaveText(since);
+    await expect(page.getByTestId('sensor-time')).toHaveText(check);
+    await expect(tiles.and(page.locator('[data-current="false"]'))).toHaveCount(4);
+    await expect(tile(page, 3)).toHaveText(l.soaked);
+    await expect(tile(page, 4).locator('img')).toHaveAttribute('data-picture', 'images/urine4.png');
+    await shot(`alerts-no-data-${l.name}`);
+
+    // the first good reply brings the live look back at once
+    await server.control('clear', {});
+    await runPolls(page, server, 1);
+    await expect(state).toHaveText(l.connected);
+    await expect(tiles.and(page.locator('[data-current="true"]'))).toHaveCount(4);
+    if (l.lang === 0) await shot('alerts-live-again');
+  });
+}

@@ -8,7 +8,7 @@ const scripts = JSON.parse(readFileSync(new URL('../package.json', import.meta.u
 // Fail before anything else when the browser tests could not run.
 requireChromium();
 
-const steps = ['typecheck', 'lint', 'gen:check', 'test:unit', 'build', 'test:e2e'].filter((s) => s in scripts);
+const steps = ['typecheck', 'lint', 'gen:check', 'test:unit', 'build', 'cap:check', 'test:e2e'].filter((s) => s in scripts);
 const started = Date.now();
 for (const step of steps) {
   console.log(`\n=== npm run ${step}`);

@@ -77,8 +77,23 @@ export class APPLIC {
   offline = true;
   time = '';
   is_lower_electricity = false;
-  /** The sensor id taken from a scanned advertisement. */
-  sn: string | null = null;
+  /**
+   * While set, the live status has had no reply for a while and the sensor header says so instead
+   * of the last state: the time of the last reading, or "" when none came since the tab opened.
+   */
+  noDataSince: string | null = null;
+  private _sn: string | null = null;
+  /** When the scan last reported a sensor id (ms since the epoch); null before the first. */
+  snSeenAt: number | null = null;
+  /** The sensor id taken from a scanned advertisement; "" once a status reply dropped it. */
+  get sn(): string | null {
+    return this._sn;
+  }
+  /** An id the scan reports is stamped with the moment it was heard; dropping it ("") is not. */
+  set sn(id: string | null) {
+    this._sn = id;
+    if (id) this.snSeenAt = Date.now();
+  }
   /** The hub connected by the set-up guide (a Bluetooth LE device of the plugin). */
   device: unknown = null;
   deviceSubscription: Cancellable | null = null;
@@ -214,6 +229,7 @@ export class APPLIC {
     this.offline = true;
     this.time = '';
     this.is_lower_electricity = false;
+    this.noDataSince = null;
     this.msg = null;
   }
 

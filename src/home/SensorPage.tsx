@@ -21,9 +21,11 @@ export function SensorPage({ person }: { person: PersonRef | null }) {
   const height = SizeConfig.screenHeight;
   const small = typeof height === 'number' && !Number.isNaN(height) && height < 680;
   const offline = state.status.offline;
+  // readings kept past their time are still shown, drawn as the offline tiles are
+  const current = state.current;
   const on = applic.is_abnormal_alert;
   return (
-    <div className={css.page} data-testid="sensor-page" data-offline={offline}>
+    <div className={css.page} data-testid="sensor-page" data-offline={offline} data-current={current}>
       <div
         className={css.firstRow}
         style={{ marginTop: small ? 5 : 15, opacity: offline ? 0.2 : 1 }}
@@ -54,13 +56,14 @@ export function SensorPage({ person }: { person: PersonRef | null }) {
           <button
             type="button"
             key={tile.index}
-            className={css.tile}
+            className={`${css.tile} ${current ? '' : css.notCurrent}`}
             data-testid={`tile-${tile.index}`}
+            data-current={current}
             style={{
               width: small ? 143 : 163,
               height: small ? 151 : 171,
               boxShadow: `0 2px 10px ${argbToCss(tile.shadow)}`,
-              color: offline ? '#B4B4B4' : '#838385',
+              color: offline || !current ? '#B4B4B4' : '#838385',
               fontSize: small ? 16 : 18,
             }}
             onClick={() => state.showLegend(tile.legendType, tile.legendTitle)}

@@ -83,7 +83,8 @@ describe('polling', () => {
 
     s.on('old_people_basic', statusReply({ is_lower_electricity: 1 }, { is_online: 0 }));
     applic.sn = '515654010203';
-    await vi.advanceTimersByTimeAsync(2000);
+    // the scan has not heard the sensor for 10 s: an offline reply drops its id
+    await vi.advanceTimersByTimeAsync(10_000);
     expect([applic.offline, applic.time, applic.is_lower_electricity, applic.sn]).toEqual([
       true,
       '10:05am',
@@ -94,7 +95,90 @@ describe('polling', () => {
   });
 });
 
+describe('replies that stop coming', () => {
+  const header = () => ({ offline: applic.offline, noDataSince: applic.noDataSince });
+  beforeEach(() => applic.addHandler('updateHeader', (p) => (p?.callback as () => void)()));
+
+  it('keep the live look for 10 s, then show the readings as old and raise no alarm from them', async () => {
+    s.on('old_people_basic', statusReply({ diaper_type: 'red' }, {}, 1));
+    const alarms: unknown[] = [];
+    applic.addHandler('msg', (m) => alarms.push(m));
+    open();
+    await vi.advanceTimersByTimeAsync(10);
+    const live = texts();
+    s.on('old_people_basic', null);
+    await vi.advanceTimersByTimeAsync(9000);
+    expect([page.current, header(), texts()]).toEqual([true, { offline: false, noDataSince: null }, live]);
+    expect(alarms).toHaveLength(4);
+
+    await vi.advanceTimersByTimeAsync(1000);
+    expect([page.current, header(), texts()]).toEqual([
+      false,
+      { offline: false, noDataSince: '09:50' },
+      live,
+    ]);
+    await vi.advanceTimersByTimeAsync(6000);
+    expect(alarms).toHaveLength(4);
+
+    s.on('old_people_basic', statusReply({ diaper_type: 'olivine' }, {}, 1));
+    await vi.advanceTimersByTimeAsync(2000);
+    expect([page.current, header(), texts()[2]]).toEqual([
+      true,
+      { offline: false, noDataSince: null },
+      'Slightly Wet\ndiaper',
+    ]);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(alarms).toHaveLength(5);
+  });
+
+  it("a switch of baby starts the count afresh and shows none of the last baby's time", async () => {
+    s.on('old_people_basic', statusReply());
+    open(anna);
+    await vi.advanceTimersByTimeAsync(10);
+    s.on('old_people_basic', null);
+    await vi.advanceTimersByTimeAsync(8000);
+    page.widget = { person: ben };
+    page.didUpdateWidget();
+    await vi.advanceTimersByTimeAsync(9000);
+    expect([page.current, header()]).toEqual([true, { offline: true, noDataSince: null }]);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect([page.current, header()]).toEqual([false, { offline: true, noDataSince: '' }]);
+  });
+
+  it('a tab opened afresh drops the no-data line of the one before until its own count runs out', async () => {
+    s.on('old_people_basic', null);
+    open();
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(applic.noDataSince).toBe('');
+    page.dispose();
+    open();
+    expect([page.current, applic.noDataSince]).toEqual([true, null]);
+  });
+});
+
 describe('mends', () => {
+  it('an offline reply keeps the id of a sensor the scan heard within 10 s, and Bind sends it', async () => {
+    s.on('old_people_basic', statusReply({}, { is_online: 0 }));
+    s.on('bind_data_sensor', { code: 1 });
+    // the scan hears the sensor beside the phone every second
+    const heard = setInterval(() => (applic.sn = '515654A1B2C3'), 1000);
+    open();
+    for (let i = 0; i < 10; i++) {
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(applic.sn).toBe('515654A1B2C3');
+    }
+    applic.notify('bindSensor', { bind: true });
+    await settle(20);
+    expect(s.sent('bind_data_sensor').map((p) => p.device_imei)).toEqual(['515654A1B2C3']);
+
+    // taken away: 10 s unheard, the next offline reply drops it
+    clearInterval(heard);
+    await vi.advanceTimersByTimeAsync(8000);
+    expect(applic.sn).toBe('515654A1B2C3');
+    await vi.advanceTimersByTimeAsync(4000);
+    expect(applic.sn).toBe('');
+  });
+
   it('drops a late reply for the baby shown before, tiles, alarm and times alike', async () => {
     let lateAnna!: () => void;
     s.on('old_people_basic', (p) =>
@@ -196,7 +280,7 @@ describe('binding', () => {
     open();
     await bindPress();
     await bindPress();
-    await vi.advanceTimersByTimeAsync(4000);
+    await vi.advanceTimersByTimeAsync(10_000);
     expect(applic.sn).toBe('');
     await bindPress();
     expect(openDialogs().map((d) => d.title)).toEqual(['Attention']);

@@ -21,13 +21,25 @@ import type { PersonRef } from '../foundation/Person';
 import { postureAlarmMessage } from './pushExtras';
 import {
   applyStatusData,
+  freshFrom,
   initialSensorFields,
+  readingTimeLabel,
+  replyApplied,
+  showBaby,
+  staleAt,
+  stalenessAt,
   tilesOf,
+  type Freshness,
   type SensorFields,
   type Tile,
 } from '../rules/sensorStatus';
 
 export const POLL_MS = 2000;
+/**
+ * An id the scan heard this recently is the sensor beside the phone: an offline status reply (as
+ * for a sensor not bound yet) does not drop it, so "Bind" sends it.
+ */
+export const SENSOR_SEEN_MS = 10_000;
 
 /**
  * The two connection-time preferences of each baby, read once and then kept in memory, so that a
@@ -64,6 +76,11 @@ export class ConnectionTimesCache implements StoredTimes {
   }
 }
 
+/** True while the scan reported a sensor id less than `ms` before `now`. */
+function sensorHeardWithin(ms: number, now: Date): boolean {
+  return applic.snSeenAt !== null && now.getTime() - applic.snSeenAt < ms;
+}
+
 export interface SensorPageWidget {
   person: PersonRef | null;
 }
@@ -79,9 +96,18 @@ export class SensorPageState extends ScreenState<SensorPageWidget> {
   private prefsReady: Promise<ConnectionTimesCache> | null = null;
   /** The clock of the connection times (a test sets its own). */
   now: () => Date = () => new Date();
+  /** How old what the tab shows is; counted from the tab's start and from each applied reply. */
+  freshness: Freshness = freshFrom(null, Date.now());
+  /** False once no reply has been applied for a while: the tiles are drawn as not current. */
+  current = true;
+  private staleTimer: TimerHandle | null = null;
 
   override initState(): void {
     this.closed = false;
+    this.freshness = freshFrom(this.widget.person?.id ?? null, this.now().getTime());
+    // a new count: the header's no-data line of an earlier tab is not this one's
+    if (applic.noDataSince !== null) this.postHeader(() => (applic.noDataSince = null));
+    this.watchFreshness();
     void this.infoTimer();
     this.listen(applic, 'bindSensor', this.bindSensorHandler);
     this.listen(applic, 'logout', this.loggedOut);
@@ -113,10 +139,21 @@ export class SensorPageState extends ScreenState<SensorPageWidget> {
   private checkPerson(): void {
     const id = this.widget.person?.id;
     if (id !== undefined && id !== this.loadedId) {
+      this.countFor(id);
       if (this.loadedId !== null) this.forgetStatus();
       this.loadedId = id;
       void this.getInfo();
     }
+  }
+
+  /** Another baby (or the first one, when it comes after the tab opened) starts its own count. */
+  private countFor(id: number | null): void {
+    const next = showBaby(this.freshness, id, this.now().getTime());
+    if (next === this.freshness) return;
+    this.freshness = next;
+    this.watchFreshness();
+    if (!this.current) this.setState(() => (this.current = true));
+    if (applic.noDataSince !== null) this.postHeader(() => (applic.noDataSince = null));
   }
 
   private forgetStatus(): void {
@@ -124,13 +161,38 @@ export class SensorPageState extends ScreenState<SensorPageWidget> {
       Object.assign(this.status, initialSensorFields());
       this.timeText = '';
     });
-    applic.notify('updateHeader', {
-      callback: () => {
-        applic.offline = true;
-        applic.time = '';
-        applic.is_lower_electricity = false;
-      },
+    this.postHeader(() => {
+      applic.offline = true;
+      applic.time = '';
+      applic.is_lower_electricity = false;
     });
+  }
+
+  private postHeader(callback: () => void): void {
+    applic.notify('updateHeader', { callback });
+  }
+
+  /** Whether what the tab shows still counts as current; false also turns the look over. */
+  isCurrent(): boolean {
+    const now = this.now().getTime();
+    const s = stalenessAt(this.freshness, now);
+    if (!s.current && this.current) {
+      const since = s.lastApplied === null ? '' : readingTimeLabel(new Date(s.lastApplied), new Date(now));
+      this.setState(() => (this.current = false));
+      this.postHeader(() => (applic.noDataSince = since));
+    }
+    return s.current;
+  }
+
+  /** Looks again when the count runs out, unless a reply comes first (it starts a new wait). */
+  private watchFreshness(): void {
+    this.staleTimer?.cancel();
+    const wait = Math.max(0, staleAt(this.freshness) - this.now().getTime());
+    this.staleTimer = this.setTimeout(() => {
+      this.staleTimer = null;
+      if (this.closed) return;
+      if (this.isCurrent()) this.watchFreshness();
+    }, wait);
   }
 
   private obtainPrefs(): Promise<ConnectionTimesCache> {
@@ -150,7 +212,10 @@ export class SensorPageState extends ScreenState<SensorPageWidget> {
     void this.getInfo();
     this.timer = this.setInterval(() => {
       void this.getInfo();
-      if (this.status.isAlert) applic.notify('msg', postureAlarmMessage(this.status.babyName, t));
+      // an alarm from readings no longer current would sound for a baby nobody has news of
+      if (this.status.isAlert && this.isCurrent()) {
+        applic.notify('msg', postureAlarmMessage(this.status.babyName, t));
+      }
     }, POLL_MS);
   }
 
@@ -169,18 +234,20 @@ export class SensorPageState extends ScreenState<SensorPageWidget> {
     // a late reply for the baby shown before must not land in this baby's tiles or times
     if (this.closed || this.widget.person?.id !== id) return undefined;
     if (!applyStatusData(this.status, data as Record<string, unknown>, t)) return undefined;
+    const now = this.now();
+    this.freshness = replyApplied(this.freshness, now.getTime());
+    this.watchFreshness();
     this.setState(() => {
-      const now = this.now();
-      if (this.status.offline) applic.sn = '';
+      this.current = true;
+      if (this.status.offline && !sensorHeardWithin(SENSOR_SEEN_MS, now)) applic.sn = '';
       recordConnection(prefs, id, this.status.offline, now);
       this.timeText = connectionTimeText(prefs, id, this.status.offline, now, applic.lang, t, this.timeText);
     });
-    applic.notify('updateHeader', {
-      callback: () => {
-        applic.offline = this.status.offline;
-        applic.time = this.timeText;
-        applic.is_lower_electricity = this.status.lowBattery;
-      },
+    this.postHeader(() => {
+      applic.offline = this.status.offline;
+      applic.time = this.timeText;
+      applic.is_lower_electricity = this.status.lowBattery;
+      applic.noDataSince = null;
     });
     return reply;
   }

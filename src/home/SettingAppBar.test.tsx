@@ -50,6 +50,21 @@ describe('sensor header of the app bar', () => {
     expect(shown.filter((p) => p?.startsWith('images/battery') || p === 'images/mark.png')).toEqual(battery);
   });
 
+  it.each([
+    [false, '03:12', 'No data since 03:12'],
+    [true, '03:12', 'No data since 03:12'],
+    [false, '', 'No data yet'],
+  ])('without news (offline %s, last reading "%s") says so in place of the state', (offline, since, line) => {
+    header(offline, '1h 2m', true);
+    applic.noDataSince = since;
+    render(<SettingAppBar title="Mia's Alerts" />);
+    expect(screen.getByTestId('sensor-state').textContent).toBe(line);
+    expect(screen.getByTestId('sensor-time').textContent).toBe("Check the phone's connection");
+    const shown = pictures();
+    expect(shown).toContain('images/dislink.png');
+    expect(shown.filter((p) => p?.startsWith('images/battery') || p === 'images/mark.png')).toEqual([]);
+  });
+
   it('redraws from an "updateHeader" callback, and a tab outside 0 to 3 shows no header', () => {
     header(true, '');
     render(<SettingAppBar title="t" />);

@@ -130,18 +130,36 @@ function ProfileHeader() {
   );
 }
 
+/**
+ * The state line of the sensor header: while the live status has gone without a reply for a
+ * while, that no reading has come since the last one (the old state would read as live).
+ */
+function sensorStateLine(): { state: string; time: string } {
+  const since = applic.noDataSince;
+  if (since !== null) {
+    return {
+      state: since === '' ? t('No data yet') : t('No data since {time}').replace('{time}', since),
+      time: t("Check the phone's connection"),
+    };
+  }
+  let time: string;
+  if (applic.offline) time = applic.time === '' ? '' : t('Last connected at') + ' ' + applic.time;
+  else time = t('Connected for') + ' ' + applic.time;
+  return { state: t(applic.offline ? 'Sensor is disconnected' : 'Sensor is connected'), time: t(time) };
+}
+
 function SensorHeader({ bar }: { bar: SettingAppBarState }) {
   const offline = applic.offline;
+  // without news the battery flag is as old as the rest: shown as while offline
+  const quiet = offline || applic.noDataSince !== null;
   const active = bar.active;
-  let time: string;
-  if (offline) time = applic.time === '' ? '' : t('Last connected at') + ' ' + applic.time;
-  else time = t('Connected for') + ' ' + applic.time;
+  const line = sensorStateLine();
   const text: CSSProperties = { fontSize: sp(14) };
   return (
-    <Panel padding={{ paddingBottom: offline ? 40 : 13 }}>
-      <div className={css.sensorRow} data-testid="sensor-header">
-        <div className={css.sensorText} style={{ ...text, width: 130 }}>
-          {t(offline ? 'Sensor is disconnected' : 'Sensor is connected')}
+    <Panel padding={{ paddingBottom: quiet ? 40 : 13 }}>
+      <div className={css.sensorRow} data-testid="sensor-header" data-current={applic.noDataSince === null}>
+        <div className={css.sensorText} style={{ ...text, width: 130 }} data-testid="sensor-state">
+          {line.state}
         </div>
         <button
           type="button"
@@ -149,14 +167,14 @@ function SensorHeader({ bar }: { bar: SettingAppBarState }) {
           aria-label="bind sensor"
           {...tapWhen(active, () => bar.bindSensor())}
         >
-          {img(!active || !offline ? 'link' : 'dislink', 30)}
+          {img(!active || !quiet ? 'link' : 'dislink', 30)}
         </button>
         <div className={css.sensorText} style={{ ...text, width: 135 }} data-testid="sensor-time">
-          {t(time)}
+          {line.time}
         </div>
       </div>
       <div className={css.batteryRow}>
-        {!offline && (
+        {!quiet && (
           <>
             {img('battery' + (applic.is_lower_electricity ? 'red' : ''), 28, 17)}
             <button

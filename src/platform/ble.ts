@@ -1,10 +1,11 @@
 /**
- * The platform side of the Bluetooth LE plugin: the native plugin on phones; in the browser build
+ * The platform side of the Bluetooth LE plugin: on phones the community Bluetooth LE plugin
+ * (`BluetoothLePlatform`); in the browser build
  * a simulator whose devices the stand-in server chooses (`simulatorUrl` + "/sim/ble").
  */
 import { Capacitor } from '@capacitor/core';
 import {
-  CapacitorBleTransport,
+  BluetoothLePlatform,
   QuenlitBle,
   SimulatedPlatform,
   followScene,
@@ -22,7 +23,7 @@ declare global {
 }
 
 export function createBleTransport(s: Readonly<AppSettings> = settings()): BleTransport {
-  if (Capacitor.isNativePlatform()) return new CapacitorBleTransport();
+  if (Capacitor.isNativePlatform()) return new BluetoothLePlatform({ channelPrefix: s.bleChannelPrefix });
   const commands: string[] | null = s.simulatorUrl && typeof window !== 'undefined' ? [] : null;
   const sim = new SimulatedPlatform({
     channelPrefix: s.bleChannelPrefix,

@@ -19,11 +19,12 @@ import { phoneShare } from './share.phone';
 import { webShare } from './share.web';
 import { setPlatform, type Platform } from './index';
 import { capacitorPreferences } from './preferences.web';
-import { SimulatedPush, unavailablePush } from './push.sim';
+import { PhonePush } from './push.phone';
+import { SimulatedPush } from './push.sim';
 import { phoneSecureStore } from './secureStore.phone';
 import { webSecureStore } from './secureStore.web';
 import { settings } from './settings';
-import type { TcpPort } from './tcp';
+import { phoneTcp } from './tcp.phone';
 import { relayTcp } from './tcp.web';
 import { intlTimeZone } from './timeZone';
 import { phoneVibration, webVibration } from './vibration.web';
@@ -37,11 +38,6 @@ declare global {
   }
 }
 
-/** The phone build has no TCP socket plugin yet: every attempt fails, and the uplink drops frames. */
-const unavailableTcp: TcpPort = {
-  connect: () => Promise.resolve({ ok: false, error: 'no TCP socket plugin in this build' }),
-};
-
 /** The browser's files (recordings, picked photos), shared by the ports that make and read them. */
 export const browserFiles = new MemoryFiles();
 
@@ -52,11 +48,11 @@ export async function installPlatform(): Promise<Platform> {
       preferences: capacitorPreferences(),
       secureStore: phoneSecureStore(),
       http: capacitorHttp(),
-      tcp: unavailableTcp,
+      tcp: phoneTcp(),
       assets,
       audio: webAudio(assets, browserFiles),
       vibration: phoneVibration(),
-      push: unavailablePush(),
+      push: new PhonePush(),
       device: phoneDevice(),
       timeZone: intlTimeZone(),
       backButton: await capacitorBackButton(),

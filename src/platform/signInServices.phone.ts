@@ -1,10 +1,11 @@
 /**
  * The phone's sign-in services over the Capacitor community plugins, each loaded only when a
  * sign-in asks for it. Google answers as unavailable here unless the settings carry a Firebase
- * configuration (then `signInServices()` puts the Firebase adapter in its place); the WeChat SDK
- * is not in this build yet and answers as unavailable.
+ * configuration (then `signInServices()` puts the Firebase adapter in its place); WeChat is
+ * `wechat.phone.ts`.
  */
 import { unavailableSignInServices, type AppleScope, type SignInServices } from './signInPorts';
+import { phoneWeChat } from './wechat.phone';
 
 /** Sign in with Apple's code for a request the user cancelled. */
 const APPLE_CANCELLED = '1001';
@@ -59,5 +60,6 @@ export function phoneSignInServices(os: 'android' | 'ios'): SignInServices {
       // The plugin reports no revocations.
       onCredentialRevoked: () => () => {},
     },
+    wechat: phoneWeChat(),
   };
 }

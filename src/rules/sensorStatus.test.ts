@@ -1,11 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import {
   applyStatusData,
+  freshFrom,
   initialSensorFields,
   NEUTRAL_PICTURE,
   PINK_SHADOW,
   PLAIN_SHADOW,
+  readingTimeLabel,
+  replyApplied,
+  showBaby,
+  stalenessAt,
   tilesOf,
+  type Freshness,
 } from './sensorStatus';
 import { statusReply } from '../testkit/server';
 
@@ -138,5 +144,49 @@ describe('status fields that are no text', () => {
     expect(applyStatusData(f, data, tr)).toBe(true);
     expect(f).toMatchObject(expected);
     expect(() => tilesOf(f, true, tr)).not.toThrow();
+  });
+});
+
+describe('how current the shown status is', () => {
+  // What happened after the tab opened for baby 5 at 0 ms: "reply 1000" (applied at 1000 ms),
+  // "baby 3 at 9000" (the tab went over to baby 3 then).
+  const run = (steps: string): Freshness =>
+    steps
+      .split(',')
+      .filter((step) => step.trim() !== '')
+      .reduce(
+        (f, step) => {
+          const [kind, a, , b] = step.trim().split(' ');
+          return kind === 'reply' ? replyApplied(f, Number(a)) : showBaby(f, Number(a), Number(b));
+        },
+        freshFrom(5, 0),
+      );
+
+  it.each<[string, string, number, boolean, number | null]>([
+    ['a reply just applied', 'reply 1000', 1000, true, null],
+    ['one failed poll after it', 'reply 1000', 3000, true, null],
+    ['four failed polls after it', 'reply 1000', 10_999, true, null],
+    ['10 s without a reply', 'reply 1000', 11_000, false, 1000],
+    ['a minute without a reply', 'reply 1000', 61_000, false, 1000],
+    ['the newest reply counts', 'reply 1000, reply 9000', 18_000, true, null],
+    ['nothing applied since the tab opened, 9 s', '', 9000, true, null],
+    ['nothing applied since the tab opened, 10 s', '', 10_000, false, null],
+    ['another baby starts the count afresh', 'reply 1000, baby 3 at 9000', 18_000, true, null],
+    ["another baby never shows the last baby's time", 'reply 1000, baby 3 at 9000', 19_000, false, null],
+    ['the same baby shown again keeps its count', 'reply 1000, baby 5 at 9000', 11_000, false, 1000],
+    ['a reply for the new baby', 'baby 3 at 9000, reply 12000', 21_000, true, null],
+    ['the new baby without news', 'baby 3 at 9000, reply 12000', 22_000, false, 12_000],
+  ])('%s (%s; at %i ms)', (_name, steps, now, current, since) => {
+    const s = stalenessAt(run(steps), now);
+    expect(s.current).toBe(current);
+    expect(s.current ? null : s.lastApplied).toBe(since);
+  });
+
+  it.each([
+    ['the same day', new Date(2024, 2, 5, 3, 12, 40), '03:12'],
+    ['another day, day before month', new Date(2024, 2, 4, 23, 5), '04/03 23:05'],
+    ['the same date of an earlier year', new Date(2023, 2, 5, 3, 12), '05/03 03:12'],
+  ])('the time of the last reading on %s', (_n, at, label) => {
+    expect(readingTimeLabel(at, new Date(2024, 2, 5, 9, 30))).toBe(label);
   });
 });

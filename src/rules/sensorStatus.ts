@@ -189,3 +189,65 @@ export function tilesOf(f: SensorFields, abnormalAlertOn: boolean, t: (k: string
     },
   ];
 }
+
+// ---- how current the shown status is ----
+
+/**
+ * How long an applied status reply counts as current: five polls, so one or two lost replies change
+ * nothing on screen, while readings a minute old are never shown as live.
+ */
+export const FRESH_MS = 10_000;
+
+/** What the tab knows of the age of what it shows (times in ms since the epoch). */
+export interface Freshness {
+  /** The baby the count is for. */
+  personId: number | null;
+  /** When the count began: the tab opened, or went over to another baby. */
+  countFrom: number;
+  /** When the last reply for this baby was applied; null while none was. */
+  lastApplied: number | null;
+}
+
+/** The count of a tab that starts showing `personId` at `at`. */
+export function freshFrom(personId: number | null, at: number): Freshness {
+  return { personId, countFrom: at, lastApplied: null };
+}
+
+/**
+ * The baby shown at `at`: another baby starts the count afresh, and none of the last baby's
+ * times is kept; the same baby keeps its count.
+ */
+export function showBaby(f: Freshness, personId: number | null, at: number): Freshness {
+  return personId === f.personId ? f : freshFrom(personId, at);
+}
+
+/** A reply for the baby of the count was applied at `at`. */
+export function replyApplied(f: Freshness, at: number): Freshness {
+  return { ...f, lastApplied: at };
+}
+
+/** The moment from which what is shown no longer counts as current, unless a reply comes first. */
+export function staleAt(f: Freshness): number {
+  return Math.max(f.countFrom, f.lastApplied ?? f.countFrom) + FRESH_MS;
+}
+
+export type Staleness = { current: true } | { current: false; lastApplied: number | null };
+
+export function stalenessAt(f: Freshness, now: number): Staleness {
+  return now < staleAt(f) ? { current: true } : { current: false, lastApplied: f.lastApplied };
+}
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/**
+ * The time of the last reading in the no-data line: "03:12" on the same day, "05/03 03:12"
+ * (day first, as the connection times) on another.
+ */
+export function readingTimeLabel(at: Date, now: Date): string {
+  const time = `${two(at.getHours())}:${two(at.getMinutes())}`;
+  const sameDay =
+    at.getFullYear() === now.getFullYear() &&
+    at.getMonth() === now.getMonth() &&
+    at.getDate() === now.getDate();
+  return sameDay ? time : `${two(at.getDate())}/${two(at.getMonth() + 1)} ${time}`;
+}

@@ -16,6 +16,7 @@ export interface HeaderValues {
   offline: boolean;
   time: string;
   is_lower_electricity: boolean;
+  noDataSince: string | null;
 }
 
 const read = (): HeaderValues => ({
@@ -25,6 +26,7 @@ const read = (): HeaderValues => ({
   offline: applic.offline,
   time: applic.time,
   is_lower_electricity: applic.is_lower_electricity,
+  noDataSince: applic.noDataSince,
 });
 
 let saved: HeaderValues | null = null;
@@ -71,6 +73,7 @@ export function writeAlertsHeader(): void {
     avatar: null,
     offline: false,
     is_lower_electricity: false,
+    noDataSince: null,
     time: t('1h 30m'),
   });
 }

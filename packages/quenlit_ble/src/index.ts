@@ -39,3 +39,4 @@ export {
   type TaggedValue,
 } from './capacitor';
 export { followScene } from './simulator/follow';
+export { BluetoothLePlatform, longUuid, scanResultOf, type BluetoothLeOptions, type LeClient } from './bluetoothLe';
