@@ -299,7 +299,9 @@ test('a baby without copies when the server fails: the profile and the statistic
   // nothing is known of the period: the sections say so
   await expect(page.getByTestId('posture-section')).toHaveAttribute('data-no-data', 'true');
   await expect(page.getByTestId('active-section')).toHaveAttribute('data-no-data', 'true');
-  await expect(page.getByTestId('growth-empty')).toBeVisible();
+  // the profile tab's offline copy gives the birthday and sex the growth is read against
+  await expect(page.getByTestId('main-app-bar')).toContainText('1 month 25 days old');
+  await expect(page.getByTestId('growth-empty')).toHaveCount(0);
   // with statistics but no data: the empty forms
   await page.getByRole('tab', { name: 'diary' }).click();
   await page.getByRole('tab', { name: 'growth' }).click();
