@@ -383,6 +383,13 @@ describe("today's cells after a save, for a baby not measured today before", () 
     await settle();
     expect([again.isToday, todayTexts(again)]).toEqual([true, ['', '80.5', '']]);
     expect(posted()).toEqual(Array(3).fill([undefined, '80.5', undefined]));
+
+    // what this phone knew of the day goes with the account: the next one reads the server's
+    applic.clearAccount();
+    applic.personId = 1;
+    const next = page();
+    await settle();
+    expect(todayTexts(next)).toEqual(['10.4', '80.5', '46']);
   });
 });
 

@@ -47,12 +47,20 @@ export interface StatRow {
 
 const msgOf = (reply: ServerReply): string => textOf(reply.msg);
 
-/** Today's cells as this phone knows them, for every page of the run. */
-const todayRecord = new TodayRecord();
+/** Today's cells as this phone knows them, for every page of the run, kept for one account. */
+const record = new TodayRecord();
+let recordFor = applic.accountsLeft;
+function todayCells(): TodayRecord {
+  if (recordFor !== applic.accountsLeft) {
+    record.clear();
+    recordFor = applic.accountsLeft;
+  }
+  return record;
+}
 
 /** Forgets what is known of today's measurements (tests). */
 export function forgetTodayForTests(): void {
-  todayRecord.clear();
+  record.clear();
 }
 
 export class _ProfilePageState extends ScreenState<ProfilePageWidget> {
@@ -221,13 +229,13 @@ export class _ProfilePageState extends ScreenState<ProfilePageWidget> {
       this.age = ageOfBirthday(info['birthday']);
       this.updatedAt = updatedAtOf(info['updatedTime']);
       this.isToday = isToday(this.updatedAt);
-      if (!this.isToday) todayRecord.notMeasured(id);
+      if (!this.isToday) todayCells().notMeasured(id);
       const server: TodayCells = [
         measureText(info['now_weight']),
         measureText(info['now_height']),
         measureText(info['head_circle']),
       ];
-      [this.todayWeight, this.todayHeight, this.todayHeadCircle] = todayRecord.known(id) ?? server;
+      [this.todayWeight, this.todayHeight, this.todayHeadCircle] = todayCells().known(id) ?? server;
       this.langIndex = langIndex;
       const typeId = integerOf(info['type_id']);
       if (typeId !== null) applic.diaperTypeId = typeId;
@@ -307,7 +315,7 @@ export class _ProfilePageState extends ScreenState<ProfilePageWidget> {
       const shown: TodayCells = this.isToday
         ? [this.todayWeight, this.todayHeight, this.todayHeadCircle]
         : ['', '', ''];
-      const cells = todayRecord.saved(id, texts, shown);
+      const cells = todayCells().saved(id, texts, shown);
       this.setState(() => {
         [this.todayWeight, this.todayHeight, this.todayHeadCircle] = cells;
         this.updatedAt = new Date();
