@@ -6,7 +6,8 @@ export default defineConfig({
   plugins: [react()],
   build: {
     outDir: 'dist',
-    sourcemap: true,
+    // The shipped app carries no source maps: they would hand out the whole source.
+    sourcemap: false,
   },
   test: {
     include: [

@@ -3,6 +3,7 @@
  * the server needs to know of an uploaded file (its kind by its first bytes, a picture's size).
  * Nothing here trusts a file name: the kind comes from the bytes.
  */
+import { randomBytes } from 'node:crypto';
 import { deflateSync } from 'node:zlib';
 
 const CRC_TABLE = (() => {
@@ -112,6 +113,14 @@ export function humWav(seconds: number): Uint8Array {
     out[44 + i] = 128 + Math.round(127 * level * Math.sin(2 * Math.PI * 220 * t));
   }
   return out;
+}
+
+/**
+ * A name for an uploaded file that nobody can count through or guess: 128 random bits. The files
+ * are served without a session, so the name is all that keeps one family's photos from another.
+ */
+export function unguessableName(): string {
+  return randomBytes(16).toString('hex');
 }
 
 export type MediaKind = 'picture' | 'voice';

@@ -270,7 +270,7 @@ describe('uploads, pages, origins', () => {
       ['session_id', 'abc'],
     ]);
     expect(reply.data.files).toHaveLength(1);
-    expect(reply.data.files[0]).toMatch(/head_photo\.jpg$/);
+    expect(reply.data.files[0]).toMatch(/\/files\/[0-9a-f]{32}\.jpg$/);
     const file = await fetch(reply.data.files[0]);
     expect([...new Uint8Array(await file.arrayBuffer())]).toEqual([1, 2, 3, 250]);
     const [r] = (await (await control('requests?op=test_upload')).json()) as RecordedRequest[];

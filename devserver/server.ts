@@ -15,6 +15,7 @@ import { seedData, type DevData, type Account } from './store.ts';
 import { listenUplink, type UplinkFrame, type UplinkListener } from './uplink.ts';
 import { handleRelay, RELAY_PATH } from './relay.ts';
 import { expiredReply, sendJson, sendText } from './respond.ts';
+import { unguessableName } from './media.ts';
 import * as registry from './ops/index.ts';
 import {
   ControlError,
@@ -194,7 +195,8 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
     },
     log,
     storeFile(name, bytes, type = 'application/octet-stream') {
-      const stored = `${data.newId()}-${safeFileName(name)}`;
+      const ext = /\.[A-Za-z0-9]{1,8}$/.exec(safeFileName(name))?.[0] ?? '';
+      const stored = `${unguessableName()}${ext.toLowerCase()}`;
       data.files.set(stored, { name: stored, type, bytes });
       return stored;
     },
@@ -260,7 +262,14 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
   const builtinControl: Record<string, ControlHandler> = {
     fault(req) {
       if (req.method !== 'POST') throw new ControlError(405, 'POST a fault');
-      const b = req.json() as { op?: unknown; kind?: unknown; count?: unknown; ms?: unknown; code?: unknown; msg?: unknown };
+      const b = req.json() as {
+        op?: unknown;
+        kind?: unknown;
+        count?: unknown;
+        ms?: unknown;
+        code?: unknown;
+        msg?: unknown;
+      };
       if (typeof b.op !== 'string' || typeof b.kind !== 'string')
         throw new ControlError(400, '"op" and "kind" are required');
       try {

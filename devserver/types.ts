@@ -145,7 +145,7 @@ export interface DevApp {
   readonly uplinkPort: number;
   /** A line on the server's log (the console unless the server was started quiet). */
   log(line: string): void;
-  /** Keeps an uploaded file; gives the name it is served under at `fileUrl(name)`. */
+  /** Keeps an uploaded file; gives the name (random, not to be guessed) it is served under at `fileUrl(name)`. */
   storeFile(name: string, bytes: Uint8Array, type?: string): string;
   fileUrl(storedName: string): string;
   /** Calls `listener` for every uplink frame received (valid or not). Gives the unsubscribe. */

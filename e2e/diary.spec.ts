@@ -97,7 +97,7 @@ test('25 entries come page by page, each page asked once, nothing after the last
   expect(await rows(page).count()).toBeLessThan(25);
 });
 
-test('search and filter reload page 1; typing sends nothing; a search without hits keeps the list', async ({
+test('search and filter reload page 1; typing sends nothing; a search without hits says so', async ({
   page,
   appState,
   server,
@@ -113,13 +113,16 @@ test('search and filter reload page 1; typing sends nothing; a search without hi
   expect((await listRequests(server))[1]).toMatchObject({ content: 'ducks', page: '1', type: '' });
   await page.getByRole('button', { name: 'Filter' }).click();
   await page.getByTestId('filter-menu').getByText('Diaper wetness').click();
-  // no wetness change mentions ducks: the list stays as it was
+  // no wetness change mentions ducks: no entry, and the empty look says that nothing matched
   await expect.poll(async () => (await listRequests(server)).length).toBe(3);
   expect((await listRequests(server))[2]).toMatchObject({ content: 'ducks', type: 'wetness' });
-  await expect(row(page, 'At the park')).toBeVisible();
+  await expect(page.getByTestId('diary-no-match')).toHaveText('No moments match your search.');
+  await expect(rows(page)).toHaveCount(0);
+  // emptying the field is enough to bring the (filtered) diary back
   await search.fill('');
-  await search.press('Enter');
   await expect(rows(page).first()).toHaveAttribute('data-kind', 'urine');
+  expect((await listRequests(server))[3]).toMatchObject({ content: '', type: 'wetness', page: '1' });
+  await expect(page.getByTestId('diary-no-match')).toHaveCount(0);
   await expect(rows(page).filter({ has: page.locator('[data-card="other"]') })).toHaveCount(0);
 });
 
@@ -252,7 +255,7 @@ test('a moment with two photos, a note and a recording; then edited', async ({
   await editor.getByTestId('moment-post').click();
   await expect(dialog(page)).toContainText('Submit successful');
   const edit = params((await server.requests('grow_log_edit'))[0]);
-  expect(edit.imgs_str).toMatch(/^diary\/\d+-photo\.png$/);
+  expect(edit.imgs_str).toMatch(/^diary\/[0-9a-f]{32}\.png$/);
   expect('audio_str' in edit).toBe(false);
 });
 
@@ -301,6 +304,173 @@ test('a failed post keeps the moment and says why, until one succeeds', async ({
   await expect(dialog(page)).toContainText('Submit successful');
   const [saved] = await server.requests('grow_log_add');
   expect([saved.fault, saved.files.map((f) => f.field)]).toEqual([undefined, ['img1', 'audio']]);
+});
+
+test('a moment with two photos and a voice note, posted after the session expired, goes through once', async ({
+  page,
+  appState,
+  server,
+}, info) => {
+  await openDiary(page, appState);
+  await page.getByTestId('add-moment').first().click();
+  const editor = page.getByTestId('moment-editor');
+  for (const i of [1, 2]) {
+    await expect(page.getByTestId('photo-sheet')).toHaveCount(0);
+    const chooser = page.waitForEvent('filechooser');
+    await editor.getByTestId('add-photo').click();
+    await page.getByTestId('photo-sheet').getByText('Gallery').click();
+    await (await chooser).setFiles(pngFile(info.outputPath(`e${i}.png`), 300 + i, 200));
+    await expect(editor.getByTestId('new-photo')).toHaveCount(i);
+  }
+  await expect(editor.getByTestId('new-photo')).toHaveCount(2);
+  await editor.getByTestId('moment-title').fill('Expired');
+  await editor.getByTestId('moment-note').fill('Posted after a long nap.');
+  const b = (await editor.getByTestId('record-box').boundingBox())!;
+  await page.mouse.move(b.x + b.width / 2, b.y + b.height / 2);
+  await page.mouse.down();
+  await expect(editor.getByTestId('record-elapsed')).toHaveText('00:01', { timeout: 6000 });
+  await page.mouse.up();
+  await expect(editor.getByTestId('voice-player')).toBeVisible();
+
+  // the server has forgotten the session when the moment arrives
+  await server.fault('grow_log_add', 'expired');
+  await editor.getByTestId('moment-post').click();
+  await expect(dialog(page)).toHaveCount(1);
+  await expect(dialog(page)).toContainText('Submit successful');
+  const posts = await server.requests('grow_log_add');
+  expect(posts.map((r) => [r.fault, r.files.map((f) => f.field)])).toEqual([
+    ['expired', ['img1', 'img2', 'audio']],
+    [undefined, ['img1', 'img2', 'audio']],
+  ]);
+  expect(posts[1].sessionId).not.toBe(posts[0].sessionId);
+  // one renewal after the refused post (the first was the sign-in at start)
+  expect((await server.requests('relogin')).filter((r) => r.seq > posts[0].seq)).toHaveLength(1);
+  const held =
+    await server.control<{ title?: string; imgs?: string[]; audio?: string }[]>('diaryEntries?id=2');
+  const kept = held.filter((e) => e.title === 'Expired');
+  expect(kept).toHaveLength(1);
+  expect([kept[0].imgs?.length, kept[0].audio]).toEqual([2, expect.stringMatching(/^diary\//)]);
+  await page.mouse.click(10, 10);
+  await expect(editor).toHaveCount(0);
+  await expect(row(page, 'Expired')).toBeVisible();
+  await expect(dialog(page)).toHaveCount(0);
+});
+
+test('a failed next page: one dialog and one request, asked again once the end is reached again', async ({
+  page,
+  appState,
+  server,
+}) => {
+  await server.control('diaryLive', { on: false });
+  await server.control('diarySeed', { id: 2, count: 25 });
+  await openDiary(page, appState);
+  await expect(row(page, 'Moment 1')).toBeVisible();
+  const page2 = async () => (await listRequests(server)).filter((p) => p.page === '2').length;
+  await server.fault('grow_log_list', 'status500');
+  await toEnd(page);
+  await expect(dialog(page)).toContainText('Network error');
+  // a finger still on the list at its end: scroll events keep coming
+  await list(page).evaluate(async (el) => {
+    const frame = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+    for (let i = 0; i < 6; i++) {
+      el.scrollTo(0, el.scrollHeight);
+      el.dispatchEvent(new Event('scroll'));
+      await frame();
+    }
+  });
+  await expect(dialog(page)).toHaveCount(1);
+  await page.mouse.click(10, 10);
+  await expect(dialog(page)).toHaveCount(0);
+  expect(await page2()).toBe(1);
+  // away from the end and back: the page is asked for once more, and comes
+  await list(page).evaluate(async (el) => {
+    el.scrollBy(0, -el.clientHeight);
+    // a frame apart, so that the list sees each position
+    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+    el.scrollTo(0, el.scrollHeight);
+  });
+  await expect.poll(page2).toBe(2);
+  await expect(await reveal(page, 'Moment 13')).toBeVisible();
+  await expect(dialog(page)).toHaveCount(0);
+  expect(await page2()).toBe(2);
+});
+
+/** The ids of every entry of the list, read row by row from the top to the end. */
+async function listedIds(page: Page): Promise<number[]> {
+  return list(page).evaluate(async (el) => {
+    const frame = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+    const byIndex = new Map<number, number>();
+    el.scrollTo(0, 0);
+    for (let i = 0; i < 400; i++) {
+      await frame();
+      for (const item of el.querySelectorAll('[data-index]')) {
+        const row = item.querySelector('[data-testid="diary-row"]');
+        if (row) byIndex.set(Number(item.getAttribute('data-index')), Number(row.getAttribute('data-id')));
+      }
+      if (el.scrollTop + el.clientHeight >= el.scrollHeight - 1) break;
+      el.scrollBy(0, el.clientHeight * 0.7);
+    }
+    return [...byIndex.entries()].sort((a, b) => a[0] - b[0]).map(([, id]) => id);
+  });
+}
+
+/**
+ * Scrolls to the end of the list, again and again, until the page after the last of `total`
+ * entries (10 a page), which the server answers "no more", has been asked for.
+ */
+async function pageToTheEnd(page: Page, server: StandIn, total: number) {
+  const last = String(Math.ceil(total / 10) + 1);
+  await expect
+    .poll(
+      async () => {
+        // the end asks for the next page once the one before has come
+        await toEnd(page);
+        return (await listRequests(server)).some((p) => p.page === last && p.content === '');
+      },
+      { timeout: 20_000 },
+    )
+    .toBe(true);
+}
+
+test('entries added on top while the parent scrolls never show twice', async ({ page, appState, server }) => {
+  await server.control('diaryLive', { on: false });
+  await server.control('diarySeed', { id: 2, count: 25 });
+  await openDiary(page, appState);
+  await expect(row(page, 'Moment 1')).toBeVisible();
+  // three new entries on top: page 2 now begins with the last three entries of page 1
+  for (const title of ['New 1', 'New 2', 'New 3'])
+    await server.control('diaryAdd', { id: 2, entry: { title, content: 'live' } });
+  await pageToTheEnd(page, server, 28);
+  // the 25 entries the list began with, each once (the new ones come with the next reload)
+  const ids = await listedIds(page);
+  expect(ids.length).toBe(25);
+  expect(new Set(ids).size).toBe(ids.length);
+});
+
+test('a search without hits shows the no-results look; clearing it shows every entry', async ({
+  page,
+  appState,
+  server,
+}) => {
+  await server.control('diaryLive', { on: false });
+  await openDiary(page, appState);
+  const stored = await server.control<{ id: number; log_type: string }[]>('diaryEntries?id=2');
+  const all = stored.filter((e) => e.log_type !== '').map((e) => e.id);
+  const search = page.getByPlaceholder('Search keywords...');
+  await search.fill('Bath');
+  await search.press('Enter');
+  await expect(row(page, 'Bath time')).toBeVisible();
+  await search.fill('洗澡');
+  await search.press('Enter');
+  await expect(page.getByTestId('diary-no-match')).toBeVisible();
+  await expect(rows(page)).toHaveCount(0);
+  await expect(row(page, 'Bath time')).toHaveCount(0);
+  await search.fill('');
+  await expect(page.getByTestId('diary-no-match')).toHaveCount(0);
+  await expect(rows(page).first()).toBeVisible();
+  // every entry again, page by page
+  await pageToTheEnd(page, server, all.length);
+  expect(await listedIds(page)).toEqual(all);
 });
 
 test('a wetness change and a moment are shared as a PNG picture, a temperature alarm is not', async ({
@@ -398,6 +568,13 @@ for (const [lang, code] of LANGS.entries()) {
     await expect(page.getByTestId('voice-player')).toHaveAttribute('data-playing', 'true');
     await shot(`editor-playing-${code}`);
     await page.getByTestId('app-bar-back').click();
+    const search = page.getByPlaceholder(/Search keywords|搜尋關鍵字|搜索关键词/);
+    await search.fill('zzz');
+    await search.press('Enter');
+    await expect(page.getByTestId('diary-no-match')).toBeVisible();
+    await shot(`diary-no-match-${code}`);
+    await search.fill('');
+    await expect(rows(page).first()).toBeVisible();
     await server.control('diarySeed', { id: 2, count: 0 });
     await page.getByRole('tab', { name: 'growth' }).click();
     await page.getByRole('tab', { name: 'diary' }).click();

@@ -345,7 +345,7 @@ test('change the password from the settings, and the next start signs in with it
 });
 
 test.describe('social sign-ins through the simulated services', () => {
-  test('Google: a new account gets the welcome, an existing one goes home, a cancel sends nothing', async ({
+  test('Google: a new account gets the welcome, the same user goes home, a made-up one is refused, a cancel sends nothing', async ({
     page,
     server,
   }) => {
@@ -366,9 +366,23 @@ test.describe('social sign-ins through the simulated services', () => {
 
     await landing(page);
     await page.getByRole('button', { name: 'Sign up', exact: true }).click();
+    // A made-up Google user with a parent's e-mail is not that parent: the server refuses it.
     await signin(server, 'google', { status: 'ok', email: DEMO_EMAIL, uid: 'g-demo' });
+    const answer = page.waitForResponse((r) => r.url().endsWith('/main/google_login'));
     await page.locator('[data-method="google"]').click();
-    await expect(page.getByTestId('home-page')).toBeVisible();
+    expect(await (await answer).json()).toMatchObject({
+      code: 0,
+      msg: 'This email is already used by another account',
+    });
+    await expect(dialog(page)).toContainText('Google login failed');
+    await expect(page.getByTestId('home-page')).toHaveCount(0);
+    await closeDialog(page);
+
+    // the Google user who made the account signs in again as itself
+    await signin(server, 'google', { status: 'ok', email: 'g.parent@example.com', uid: 'g-77' });
+    await page.locator('[data-method="google"]').click();
+    await expect(page.getByTestId('home-page').or(page.getByTestId('welcome-page'))).toBeVisible();
+    await expect(dialog(page)).toHaveCount(0);
   });
 
   test('Facebook: a profile without e-mail still signs in; an error answer of the profile posts nothing', async ({

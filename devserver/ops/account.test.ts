@@ -163,28 +163,44 @@ describe('social sign-ins', () => {
   const sim = async (service: string, query = '') =>
     (await (await fetch(`${server.url}/sim/signin/${service}${query}`)).json()) as Record<string, string>;
 
-  it('a new identity makes an account (isNew), the same one signs in again, a known e-mail is linked', async () => {
-    const first = await HttpUtils.loginRequest('google_login', {
-      logintype: 'Google',
-      email: 'g@example.com',
-      password: 'uid-1',
+  const social = (path: string, logintype: string, email: string, password: string) =>
+    HttpUtils.loginRequest(path, { logintype, email, password });
+
+  it('a new identity makes an account (isNew) and signs it in again; an empty user id is refused', async () => {
+    expect(await social('google_login', 'Google', 'g@example.com', 'uid-1')).toMatchObject({
+      code: 1,
+      data: { isNew: true, email: 'g@example.com' },
     });
-    expect(first).toMatchObject({ code: 1, data: { isNew: true } });
-    const again = await HttpUtils.loginRequest('google_login', {
-      logintype: 'Google',
-      email: 'g@example.com',
-      password: 'uid-1',
+    expect(await social('google_login', 'Google', 'g@example.com', 'uid-1')).toMatchObject({
+      code: 1,
+      data: { isNew: false },
     });
-    expect(again).toMatchObject({ code: 1, data: { isNew: false } });
-    const linked = await HttpUtils.loginRequest('apple_login', {
-      logintype: 'Apple ID',
-      email: 'demo@example.com',
-      password: 'apple-9',
-    });
-    expect(linked).toMatchObject({ code: 1, data: { isNew: false, email: 'demo@example.com' } });
-    expect(
-      (await HttpUtils.loginRequest('fb_login', { logintype: 'Facebook', email: '', password: '' })).code,
-    ).toBe(0);
+    expect((await social('fb_login', 'Facebook', '', '')).code).toBe(0);
+  });
+
+  it.each([
+    ["a parent's e-mail account", 'google_login', 'Google', 'demo@example.com', 'made-up-id'],
+    ['an e-mail tied to another user of the service', 'google_login', 'Google', 'g@example.com', 'uid-2'],
+    ['an e-mail tied to a user of another service', 'apple_login', 'Apple ID', 'g@example.com', 'apple-9'],
+  ])('a made-up user id with %s is refused with a message', async (_n, path, type, email, id) => {
+    expect((await social('google_login', 'Google', 'g@example.com', 'uid-1')).code).toBe(1);
+    HttpUtils.resetForTests();
+    APPLIC.resetForTests();
+    p.secureStore.entries.clear();
+    const before = server.app.data.accounts.size;
+    expect(await social(path, type, email, id)).toEqual(
+      expect.objectContaining({ code: 0, msg: 'This email is already used by another account' }),
+    );
+    expect([server.app.data.accounts.size, p.secureStore.entries.size]).toEqual([before, 0]);
+  });
+
+  it('two user ids without e-mail that begin alike are two accounts, each signing in again as itself', async () => {
+    const a = await social('fb_login', 'Facebook', '', 'fb-user-000001');
+    const b = await social('fb_login', 'Facebook', '', 'fb-user-0000012');
+    const idOf = (r: { data?: unknown }) => (r.data as { id: number }).id;
+    expect([a.code, b.code]).toEqual([1, 1]);
+    expect(idOf(a)).not.toBe(idOf(b));
+    expect(idOf(await social('fb_login', 'Facebook', '', 'fb-user-0000012'))).toBe(idOf(b));
   });
 
   it('a WeChat code is good once; a Facebook token gives its scripted profile', async () => {

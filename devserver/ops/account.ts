@@ -21,7 +21,7 @@
  * (the Graph API answer for its token, e.g. without "email", or {"error": {...}}).
  * GET /__control/codes lists the e-mail codes sent, for tests.
  */
-import { randomBytes, randomInt } from 'node:crypto';
+import { createHash, randomBytes, randomInt } from 'node:crypto';
 import type { Account } from '../store.ts';
 import { sendJson } from '../respond.ts';
 import { ControlError, type DevModule, type OpContext, type Reply } from '../types.ts';
@@ -74,21 +74,26 @@ export const account: DevModule = {
       return p && p.purpose === purpose && p.verified ? p : null;
     };
 
-    /** The account of a social identity: the one it made before, one with its e-mail, or a new one. */
+    /**
+     * The account of a social identity: the one that identity made before, or a new one. The
+     * identity is the service and the user id it sends; an e-mail is only what the phone says, so
+     * it never opens an account that another identity (or a password) already holds.
+     */
     const socialAccount = (
       ctx: OpContext,
       service: string,
       identity: string,
       email: string,
-    ): { account: Account; isNew: boolean } => {
+    ): { account: Account; isNew: boolean } | null => {
       const key = `${service}:${identity}`;
       for (const a of ctx.app.data.accounts.values())
         if (a.socialKey === key) return { account: a, isNew: false };
       const mail = email.trim();
-      const byMail = mail ? ctx.app.data.accountByEmail(mail) : undefined;
-      if (byMail) return { account: byMail, isNew: false };
+      if (mail && ctx.app.data.accountByEmail(mail)) return null;
       // An account without an e-mail still needs a unique one for its automatic sign-in.
-      const address = mail || `${service}-${identity.slice(0, 12)}@users.invalid`;
+      // Made from the whole identity: two user ids that begin alike get two addresses.
+      const tag = createHash('sha256').update(key).digest('hex').slice(0, 24);
+      const address = mail || `${service}-${tag}@users.invalid`;
       const made = ctx.app.data.addAccount(address, randomBytes(12).toString('hex'), service);
       made.socialKey = key;
       return { account: made, isNew: true };
@@ -96,8 +101,9 @@ export const account: DevModule = {
 
     const socialSignIn = (ctx: OpContext, service: string, identity: string, email: string): Reply => {
       if (!identity) return { code: 0, msg: 'Sign in failed' };
-      const { account: a, isNew } = socialAccount(ctx, service, identity, email);
-      return { code: 1, msg: 'success', data: { ...ctx.signIn(a), isNew } };
+      const found = socialAccount(ctx, service, identity, email);
+      if (!found) return { code: 0, msg: 'This email is already used by another account' };
+      return { code: 1, msg: 'success', data: { ...ctx.signIn(found.account), isNew: found.isNew } };
     };
 
     const next = (service: Service): Record<string, unknown> | undefined => scripted.get(service)?.shift();

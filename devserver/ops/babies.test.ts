@@ -126,7 +126,8 @@ describe('babies operations', () => {
       (await multipart('old_people_save', { id: '1', name: 'Mia', avatar: 'head.jpg' }, bytes)).code,
     ).toBe(1);
     const avatar = (await info(1)).avatar as string;
-    expect(avatar).toMatch(/^http:.*\/files\/.*head\.jpg$/);
+    // a name of 128 random bits that tells nothing of the baby or of the order of uploads
+    expect(avatar).toMatch(/^http:.*\/files\/[0-9a-f]{32}\.jpg$/);
     expect(new Uint8Array(await (await fetch(avatar)).arrayBuffer())).toEqual(bytes);
     expect((await op('old_people_save', { id: '1', name: 'Mia Rose', avatar: null })).code).toBe(1);
     expect(await info(1)).toMatchObject({ name: 'Mia Rose', avatar });

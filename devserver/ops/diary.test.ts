@@ -115,8 +115,10 @@ describe('moments', () => {
     expect(entry).toMatchObject({ log_type: 'other', title: 'Walk', note: 'Sunny' });
     const imgs = entry.imgs as string[];
     expect(imgs).toHaveLength(2);
-    for (const p of [...imgs, entry.audio as string])
-      expect(p).toMatch(/^diary\/\d+-(photo|voice)\.(png|wav)$/);
+    // 128 random bits each: no name can be found by counting from another
+    const paths = [...imgs, entry.audio as string];
+    for (const p of paths) expect(p).toMatch(/^diary\/[0-9a-f]{32}\.(png|wav)$/);
+    expect(new Set(paths.map((p) => p.slice(6, 38))).size).toBe(3);
     const files = (await control('diaryFiles')) as Json[];
     expect(files.find((f) => f.path === imgs[0])).toMatchObject({
       type: 'image/png',

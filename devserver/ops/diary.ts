@@ -20,7 +20,7 @@
  */
 import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { humWav, pictureSize, scenePng, sniff } from '../media.ts';
+import { humWav, pictureSize, scenePng, sniff, unguessableName } from '../media.ts';
 import { simulatedStatus, SIM_STEP_MS } from './home.ts';
 import { ControlError, type DevApp, type DevModule, type OpContext, type Reply } from '../types.ts';
 
@@ -384,7 +384,7 @@ export const diary: DevModule = {
       const store = (bytes: Uint8Array, kind: 'picture' | 'voice') => {
         const found = sniff(bytes);
         if (!found || found.kind !== kind) return null;
-        const path = `diary/${nextId()}-${kind === 'picture' ? 'photo' : 'voice'}.${found.ext}`;
+        const path = `diary/${unguessableName()}.${found.ext}`;
         state.files.set(path, { type: found.type, bytes });
         return path;
       };

@@ -40,11 +40,13 @@ describe('session operations', () => {
     expect(p.secureStore.entries.get('password')).toBe(demo().reloginToken);
     await vi.waitFor(() => expect(demo().pushToken).toBe('REG-123'));
 
-    server.faults.set('old_people_basic', 'expired');
-    expect((await HttpUtils.req('old_people_basic', { id: 1 }, 'post')).code).toBe(10);
-    expect(server.requests.map((r) => r.op).slice(-2)).toEqual(['main/old_people_basic', 'main/relogin']);
+    // the renewed session is signed in: the request sent again under it goes through
+    server.faults.set('upload', 'expired');
+    expect((await HttpUtils.req('upload', {}, 'post')).code).toBe(1);
+    // (the renewal sends the push id up again, as every sign-in does)
+    const ops = server.requests.map((r) => r.op).filter((o) => o !== 'main/save_token');
+    expect(ops.slice(-3)).toEqual(['main/upload', 'main/relogin', 'main/upload']);
     expect(applic.isLogin).toBe(true);
-    expect((await HttpUtils.req('upload', {}, 'post')).code).toBe(1); // the renewed session is signed in
 
     await HttpUtils.logout();
     expect([demo().pushToken, p.secureStore.entries.size, HttpUtils.sessionid]).toEqual([undefined, 0, null]);

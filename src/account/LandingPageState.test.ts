@@ -84,14 +84,14 @@ describe('reply handling', () => {
     [
       'a new account',
       1,
-      { code: 1, data: { password: 'x', isNew: true } },
+      { code: 1, data: { password: 'x', email: 'x@y.z', isNew: true } },
       ['welcome'],
       'Sign up successfully',
     ],
     [
       '"isNew" as text counts as known',
       2,
-      { code: 1, data: { password: 'x', isNew: 'true' } },
+      { code: 1, data: { password: 'x', email: 'x@y.z', isNew: 'true' } },
       ['home'],
       null,
     ],
@@ -128,7 +128,7 @@ describe('WeChat', () => {
       l({ kind: 'auth', successful: true, code: 'c1', state: sentStates[0] });
     await flush();
     expect(p.http.requests).toHaveLength(0);
-    p.http.respond(json({ code: 1, data: { password: 'x', isNew: true } }));
+    p.http.respond(json({ code: 1, data: { password: 'x', email: 'x@y.z', isNew: true } }));
     for (const l of [...wechatListeners])
       l({ kind: 'auth', successful: true, code: 'c2', state: sentStates[1] });
     await flush();

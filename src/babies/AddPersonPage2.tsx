@@ -9,7 +9,7 @@ import { EllipseTextField } from '../common/EllipseTextField';
 import { assetUrl } from '../common/ScaledImage';
 import { TextEditingController } from '../common/TextEditingController';
 import { applic } from '../foundation/application';
-import { HttpUtils, redact, type ServerReply } from '../foundation/HttpUtils';
+import { HttpUtils, isSessionEnded, redact, type ServerReply } from '../foundation/HttpUtils';
 import { appNavigator, useRoute, withName, type Navigator, type Route } from '../foundation/navigator';
 import { ScreenState, useScreenState } from '../foundation/ScreenState';
 import { t } from '../foundation/Translations';
@@ -85,7 +85,7 @@ export class AddPersonPage2State extends ScreenState<AddPersonPage2Widget> {
     const reply = await HttpUtils.upLoadImage('old_people_save', form, photo);
     this.saving = false;
     if (reply.code !== 1) {
-      if (this.mounted) {
+      if (this.mounted && !isSessionEnded(reply)) {
         showAlertDialog({ type: 1, title: textOf(reply.msg), message: '' }, { navigator: this.navigator });
       }
       return reply;

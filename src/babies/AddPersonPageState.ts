@@ -8,7 +8,7 @@ import { showAlertDialog } from '../common/AlertDialogPage';
 import { soakedVolume } from '../common/diaperLegend';
 import type { OverlaySupportEntry } from '../common/overlay';
 import { applic } from '../foundation/application';
-import { HttpUtils, redact, type ServerReply } from '../foundation/HttpUtils';
+import { HttpUtils, isSessionEnded, redact, type ServerReply } from '../foundation/HttpUtils';
 import { appNavigator, removeAll, type Navigator, type Route } from '../foundation/navigator';
 import { ScreenState, type TimerHandle } from '../foundation/ScreenState';
 import { t } from '../foundation/Translations';
@@ -282,7 +282,7 @@ export class AddPersonPageState extends ScreenState<AddPersonPageWidget> {
     const reply = await HttpUtils.upLoadImage(isNew ? 'old_people_add' : 'baby_device_save', form, photo);
     this.saving = false;
     if (reply.code !== 1) {
-      if (!this.closed) this.setState(() => this.error(reply.msg));
+      if (!this.closed && !isSessionEnded(reply)) this.setState(() => this.error(reply.msg));
       return reply;
     }
     // Only the saved baby's own cached profile takes the new settings.

@@ -9,7 +9,7 @@
  */
 import { showAlertDialog } from '../common/AlertDialogPage';
 import { showLoadingDialog } from '../common/LoadingDialog';
-import { HttpUtils, type ServerReply } from '../foundation/HttpUtils';
+import { HttpUtils, isSessionEnded, type ServerReply } from '../foundation/HttpUtils';
 import { appNavigator, type Navigator, type Route } from '../foundation/navigator';
 import { ScreenState, type TimerHandle } from '../foundation/ScreenState';
 import { t } from '../foundation/Translations';
@@ -221,7 +221,8 @@ export class _AddDiaryPageState extends ScreenState<AddDiaryPageWidget> {
     }
     // Closes exactly the loading box: a push alert opened above it meanwhile stays.
     loading.close();
-    if (!this.mounted) return false;
+    // The session ended for good: the parent is on the landing page, where this editor says nothing.
+    if (!this.mounted || isSessionEnded(reply)) return false;
     this.setState(() => {
       this.postEnabled = true;
       this.uploading = false;

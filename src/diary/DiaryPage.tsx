@@ -99,7 +99,7 @@ export function DiaryPage({ person }: { person: PersonRef | null }) {
 
   const renderItem = (i: number) => {
     if (i === 0) return <div style={{ height: 1 }} />;
-    if (n === 0) return <EmptyDiary onAdd={() => void state.add()} />;
+    if (n === 0) return <EmptyDiary noMatch={state.noMatch} onAdd={() => void state.add()} />;
     if (i === n + 1) return <BirthRow name={applic.personName ?? person?.personName ?? ''} lang={lang} />;
     const k = i - 1;
     const e = entries[k];

@@ -91,24 +91,39 @@ describe('loading', () => {
     expect(page.host).toBe('h/');
   });
 
-  it('code 11 empties the list without a search, keeps it with one', async () => {
-    s.on('grow_log_list', pageOf([1, 2]));
+  it('a search answered "no data" shows no entry and says so; clearing the search brings every entry back', async () => {
+    s.on('grow_log_list', (p) => (p.content === '' ? pageOf([1, 2]) : { code: 11, msg: 'none' }));
     open();
     await settle();
-    s.on('grow_log_list', { code: 11, msg: 'none' });
     applic.notify('searchMoment', { text: 'zzz' });
     expect(s.sent('grow_log_list')).toHaveLength(1);
     applic.notify('searchMoment', { getInfo: true });
     await settle();
     expect(s.sent('grow_log_list')[1]).toMatchObject({ content: 'zzz', page: '1' });
-    expect(ids()).toEqual([1, 2]);
-    expect(page.noMore).toBe(true);
+    expect([ids(), page.noMatch, page.noMore]).toEqual([[], true, true]);
+    // the field emptied: the whole diary again, with no submit
     applic.notify('searchMoment', { text: '' });
+    await settle();
+    expect(s.sent('grow_log_list')[2]).toMatchObject({ content: '', page: '1' });
+    expect([ids(), page.noMatch]).toEqual([[1, 2], false]);
+    // a filter without entries is no search: the plain empty look
+    s.on('grow_log_list', { code: 11, msg: 'none' });
     applic.notify('searchMoment', { type: 2 });
     applic.notify('searchMoment', { getInfo: true });
     await settle();
-    expect(s.sent('grow_log_list')[2]).toMatchObject({ content: '', type: 'wetness' });
-    expect(ids()).toEqual([]);
+    expect(s.sent('grow_log_list')[3]).toMatchObject({ content: '', type: 'wetness' });
+    expect([ids(), page.noMatch]).toEqual([[], false]);
+    expect(s.sent('grow_log_list')).toHaveLength(4);
+  });
+
+  it('code 11 on a later page of a search only ends the paging', async () => {
+    s.on('grow_log_list', (p) => (p.page === '1' ? pageOf([1, 2]) : { code: 11 }));
+    open();
+    applic.notify('searchMoment', { text: 'Bath' });
+    applic.notify('searchMoment', { getInfo: true });
+    await settle();
+    await page.next();
+    expect([ids(), page.noMatch, page.noMore]).toEqual([[1, 2], false, true]);
   });
 
   it('a failed first page keeps the list and shows the message as the dialog title', async () => {
@@ -191,17 +206,63 @@ describe('paging', () => {
     expect(s.sent('grow_log_list').map((p) => p.page)).toEqual(['1', '2', '3']);
   });
 
-  it('a failed next page is asked for again next time (mend 4)', async () => {
+  it('a failed next page: one dialog, asked again only once the end of the list is left and reached again', async () => {
     s.on('grow_log_list', (p) => (p.page === '1' ? pageOf([1]) : null));
     open();
     await settle();
-    await page.next();
-    expect(page.page).toBe(1);
-    expect(openDialogs()).toHaveLength(1);
+    const el = { scrollTop: 900, scrollHeight: 1600, clientHeight: 700 } as unknown as HTMLElement;
+    page.scrollController.ref(el);
+    const scrollTo = async (top: number) => {
+      (el as { scrollTop: number }).scrollTop = top;
+      page.onScroll();
+      await settle();
+    };
+    await scrollTo(900);
+    // more scroll events at the end, as a finger on the list gives
+    for (let i = 0; i < 5; i++) await scrollTo(900);
+    expect([s.sent('grow_log_list').length, openDialogs().length, page.page]).toEqual([2, 1, 1]);
+    // back to the end without leaving it first: still nothing; left and reached again: one request,
+    // and no second dialog over the first
+    await scrollTo(400);
+    await scrollTo(900);
+    await scrollTo(900);
+    expect([s.sent('grow_log_list').length, openDialogs().length]).toEqual([3, 1]);
+    closeAllDialogs();
     s.on('grow_log_list', pageOf([2]));
-    await page.next();
-    expect(s.sent('grow_log_list').map((p) => p.page)).toEqual(['1', '2', '2']);
+    await scrollTo(500);
+    await scrollTo(900);
+    expect(s.sent('grow_log_list').map((p) => p.page)).toEqual(['1', '2', '2', '2']);
     expect(ids()).toEqual([1, 2]);
+  });
+
+  it('a page never adds an entry shown already, when new entries on top shift the pages', async () => {
+    // 3 entries a page; two new ones came on top between page 1 and page 2
+    s.on('grow_log_list', (p) =>
+      p.page === '1' ? pageOf([9, 8, 7]) : p.page === '2' ? pageOf([8, 7, 6]) : pageOf([5, 5, 4]),
+    );
+    open();
+    await settle();
+    await page.next();
+    await page.next();
+    expect(ids()).toEqual([9, 8, 7, 6, 5, 4]);
+  });
+
+  it('a page of entries all shown already asks for the one after it at once', async () => {
+    s.on('grow_log_list', (p) =>
+      p.page === '1'
+        ? pageOf([9, 8])
+        : p.page === '2'
+          ? pageOf([9, 8])
+          : p.page === '3'
+            ? pageOf([7])
+            : { code: 11 },
+    );
+    open();
+    await settle();
+    await page.next();
+    await settle();
+    expect(s.sent('grow_log_list').map((p) => p.page)).toEqual(['1', '2', '3']);
+    expect(ids()).toEqual([9, 8, 7]);
   });
 
   it('drops the replies of an earlier reload and clears loading (mend 3)', async () => {

@@ -8,9 +8,10 @@
  * search, or of one baby, can never land in the list of the next.
  */
 import { showAlertDialog } from '../common/AlertDialogPage';
+import type { DialogHandle } from '../foundation/navigator';
 import { ScrollController } from '../common/draggable_scrollbar/ScrollController';
 import { applic, type EventPayload } from '../foundation/application';
-import { HttpUtils, redact, type ServerReply } from '../foundation/HttpUtils';
+import { HttpUtils, isSessionEnded, redact, type ServerReply } from '../foundation/HttpUtils';
 import { appNavigator, type Navigator } from '../foundation/navigator';
 import { ScreenState } from '../foundation/ScreenState';
 import { platform } from '../platform';
@@ -43,6 +44,11 @@ export const lazyServices: DiaryServices = {
 };
 
 const replyCode = (r: ServerReply) => r.code;
+
+/** The entries of a page less those whose id is in `seen` or came earlier in the page. */
+function unique(page: DiaryEntry[], seen: Set<unknown>): DiaryEntry[] {
+  return page.filter((e) => !seen.has(e.id) && (seen.add(e.id), true));
+}
 const msgOf = (r: ServerReply) => textOf(r.msg);
 
 export class DiaryPageState extends ScreenState<DiaryPageWidget> {
@@ -71,6 +77,17 @@ export class DiaryPageState extends ScreenState<DiaryPageWidget> {
 
   /** Page 1 of the current generation is on its way. */
   private firstLoading = false;
+  /**
+   * The last next page failed: it is asked for again only once the parent has left the end of the
+   * list and come back to it, not at every scroll event that reports the end meanwhile.
+   */
+  private waitLeaveEnd = false;
+  /** The error dialog on screen: one at a time. */
+  private errorDialog: DialogHandle<boolean> | null = null;
+  /** The search text of the list shown (its page 1); "" for the whole diary. */
+  shownText = '';
+  /** Page 1 of a search was answered "no data": the empty look says that nothing matches. */
+  noMatch = false;
   /** Counts reloads: a reply of an earlier generation changes nothing. */
   private generation = 0;
 
@@ -138,6 +155,8 @@ export class DiaryPageState extends ScreenState<DiaryPageWidget> {
     // a next page still on its way belongs to the last generation
     this.loading = false;
     this.firstLoading = true;
+    this.waitLeaveEnd = false;
+    const text = this.text;
     const reply = await HttpUtils.req('grow_log_list', this.request(1), 'post');
     if (gen !== this.generation || !this.mounted) return reply;
     this.firstLoading = false;
@@ -149,12 +168,18 @@ export class DiaryPageState extends ScreenState<DiaryPageWidget> {
       const data = (reply.data ?? {}) as Record<string, unknown>;
       this.setState(() => {
         this.host = textOf(data.host);
-        this.entries = takeEntries(data.list);
+        this.entries = unique(takeEntries(data.list), new Set());
+        this.shownText = text;
+        this.noMatch = false;
       });
     } else if (code === 11) {
+      // No data: the list is empty, and for a search the empty look says that nothing matched, so
+      // that entries of an earlier search are never taken for hits of this one.
       this.setState(() => {
         this.noMore = true;
-        if (this.text === '') this.entries = [];
+        this.entries = [];
+        this.shownText = text;
+        this.noMatch = text !== '';
       });
     } else {
       this.setState();
@@ -178,13 +203,19 @@ export class DiaryPageState extends ScreenState<DiaryPageWidget> {
     const code = replyCode(reply);
     if (code === 1) {
       console.log('grow_log_list: ' + JSON.stringify(redact(reply)));
-      const more = takeEntries(((reply.data ?? {}) as Record<string, unknown>).list);
-      this.setStateKeepingRows(() => (this.entries = [...this.entries, ...more]));
+      const page = takeEntries(((reply.data ?? {}) as Record<string, unknown>).list);
+      // New entries on top shift the pages down: what the list shows already is not added again.
+      const more = unique(page, new Set(this.entries.map((e) => e.id)));
+      if (more.length > 0) this.setStateKeepingRows(() => (this.entries = [...this.entries, ...more]));
+      // A page of entries shown already leaves the list as long as it was, still at its end, where
+      // no scroll comes to ask for the page after it.
+      else if (page.length > 0) void this.next();
     } else if (code === 11) {
       this.setStateKeepingRows(() => (this.noMore = true));
     } else {
-      // asked again at the next end of the list
+      // asked again once the parent comes back to the end of the list
       this.page -= 1;
+      this.waitLeaveEnd = true;
       this.showError(reply);
     }
     return true;
@@ -203,7 +234,8 @@ export class DiaryPageState extends ScreenState<DiaryPageWidget> {
   onScroll(): void {
     const c = this.scrollController;
     if (!c.hasClients || this.noMore) return;
-    if (atListEnd(c.offset, c.maxScrollExtent)) void this.next();
+    if (!atListEnd(c.offset, c.maxScrollExtent)) this.waitLeaveEnd = false;
+    else if (!this.waitLeaveEnd) void this.next();
   }
 
   readonly changeHandler = (_payload?: EventPayload): void => {
@@ -213,14 +245,28 @@ export class DiaryPageState extends ScreenState<DiaryPageWidget> {
   readonly searchMoment = (payload?: EventPayload): void => {
     if (!this.mounted || !payload) return;
     console.log('searchMoment: ' + JSON.stringify(payload));
-    if (typeof payload.text === 'string') this.text = payload.text;
+    if (typeof payload.text === 'string') {
+      this.text = payload.text;
+      // Clearing the search field brings the whole diary back without a submit.
+      if (this.text === '' && this.shownText !== '' && payload.getInfo !== true) void this.getInfo();
+    }
     if (typeof payload.type === 'number' && payload.type >= 0 && payload.type < this.types.length)
       this.type = payload.type;
     if (payload.getInfo === true) void this.getInfo();
   };
 
   private showError(reply: ServerReply): void {
-    showAlertDialog({ type: 1, title: msgOf(reply), message: '' }, { navigator: this.navigator });
+    // The account has gone: the landing page shows nothing of it.
+    if (isSessionEnded(reply) || this.errorDialog) return;
+    const dialog = showAlertDialog(
+      { type: 1, title: msgOf(reply), message: '' },
+      { navigator: this.navigator },
+    );
+    this.errorDialog = dialog;
+    const closed = () => {
+      if (this.errorDialog === dialog) this.errorDialog = null;
+    };
+    dialog.result.then(closed, closed);
   }
 
   // ---- delete ----

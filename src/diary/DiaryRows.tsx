@@ -437,10 +437,15 @@ export function BirthRow({ name, lang }: { name: string; lang: number }) {
 }
 
 /** What an empty diary shows. */
-export function EmptyDiary({ onAdd }: { onAdd?(): void }) {
+export function EmptyDiary({ onAdd, noMatch = false }: { onAdd?(): void; noMatch?: boolean }) {
   return (
     <div className={css.empty} data-testid="diary-empty">
       <AddMomentButton onAdd={onAdd} />
+      {noMatch && (
+        <p className={css.noMatch} data-testid="diary-no-match">
+          {t('No moments match your search.')}
+        </p>
+      )}
       <p>
         {t(
           "Start by writing down your baby's daily activities and share it to the world. We will automatically record your baby's activities tracked by our Tavo.",

@@ -3,7 +3,7 @@ import { installFakePlatform, httpFailure, httpReply, type FakePlatform } from '
 import type { HttpRequest, HttpResult } from '../platform/http';
 import { applySettings, defaultSettings } from '../platform/settings';
 import { APPLIC, applic } from './application';
-import { HttpUtils, encodeFormBody, fillAddress, isNetworkError } from './HttpUtils';
+import { HttpUtils, encodeFormBody, fillAddress, isNetworkError, isSessionEnded } from './HttpUtils';
 
 const BASE = 'https://srv.test/';
 let p: FakePlatform;
@@ -207,22 +207,27 @@ describe('reply decoding', () => {
 
 describe('reply fields that are no text', () => {
   const trap = { toString: 1 };
-  it.each<[string, Record<string, unknown>, (r: unknown) => void]>([
-    ['a session id', { code: 1, session_id: trap }, () => expect(HttpUtils.sessionid).toBe('')],
-    [
-      "a sign-in reply's password",
-      { code: 1, data: { password: { valueOf: 1 }, email: [trap] } },
-      () => expect([HttpUtils.password, p.secureStore.entries.get('email')]).toEqual(['', '']),
-    ],
-  ])('%s never makes a request throw', async (_n, body, check) => {
-    p.http.respond(json(body));
+  it('a session id that is no text never makes a request throw', async () => {
+    p.http.respond(json({ code: 1, session_id: trap }));
+    expect((await HttpUtils.req('x', {}, 'post')).code).toBe(1);
+    expect(HttpUtils.sessionid).toBe('');
+  });
+
+  it.each<[string, Record<string, unknown>]>([
+    ['a password that is an object', { password: { valueOf: 1 }, email: 'a@b.c' }],
+    ['a password that is null', { password: null, email: 'a@b.c' }],
+    ['an empty password', { password: '', email: 'a@b.c' }],
+    ['an e-mail that is a list', { password: 'pw', email: [trap] }],
+    ['no e-mail', { password: 'pw', id: 9 }],
+  ])('a sign-in reply with %s is a failed sign-in that keeps nothing', async (_n, data) => {
+    p.http.respond(json({ code: 1, data, session_id: 'S1' }));
     const reply = await HttpUtils.loginRequest('login', {
       logintype: 'Email',
       email: 'a@b.c',
       password: 'x',
     });
-    expect(reply.code).toBe(1);
-    check(reply);
+    expect(reply).toEqual({ code: 0, msg: 'Sign in failed' });
+    expect([applic.isLogin, HttpUtils.password, p.secureStore.entries.size]).toEqual([false, '', 0]);
   });
 });
 
@@ -278,17 +283,78 @@ describe('signing in', () => {
 describe('a code-10 reply', () => {
   const expired = () => json({ code: 10, msg: 'expired', session_id: 'E' });
 
-  it('renews the session once and hands the caller its code-10 reply', async () => {
+  /**
+   * A server whose sessions end: "relogin" opens a new one, a request under any other session is
+   * answered 10 with a new signed-out session, as the stand-in does.
+   */
+  function expiringServer(answerMs: (op: string) => number = () => 0) {
+    let live = '';
+    let renewals = 0;
+    let signedOut = 0;
+    const later = (ms: number, r: HttpResult) =>
+      ms === 0 ? r : new Promise<HttpResult>((res) => setTimeout(() => res(r), ms));
+    p.http.handler = (r) => {
+      const name = op(r);
+      const sid = new URLSearchParams(r.form ?? '').get('session_id');
+      if (name === 'relogin') {
+        live = `R${++renewals}`;
+        const data = { password: 'kept-pw', email: 'a@b.c', id: 9 };
+        return later(answerMs(name), json({ code: 1, data, session_id: live }));
+      }
+      if (sid !== live)
+        return later(answerMs(name), json({ code: 10, msg: 'expired', session_id: `E${++signedOut}` }));
+      return later(answerMs(name), json({ code: 1, msg: name, session_id: live }));
+    };
+  }
+
+  it('renews the session, sends the request once more under it and gives the caller that reply', async () => {
     await signIn();
     const logout = vi.fn();
     applic.addHandler('logout', logout);
+    expiringServer();
+    expect(await HttpUtils.req('older_list', { id: '4' }, 'post')).toMatchObject({
+      code: 1,
+      msg: 'older_list',
+    });
+    expect(ops()).toEqual(['login', 'older_list', 'relogin', 'older_list']);
+    expect(sent('older_list')[1].form).toBe('id=4&session_id=R1&lang=English');
+    expect([logout.mock.calls.length, applic.isLogin, HttpUtils.sessionid]).toEqual([0, true, 'R1']);
+  });
+
+  it('sends it again once only: a second code 10 is given as it is, with no second renewal', async () => {
+    await signIn();
     serve({
       older_list: expired,
-      relogin: () => json({ code: 1, data: { password: 'kept-pw', email: 'a@b.c', id: 9 } }),
+      relogin: () => json({ code: 1, data: { password: 'kept-pw', email: 'a@b.c', id: 9 }, session_id: 'R' }),
     });
     expect(await HttpUtils.req('older_list', {}, 'post')).toMatchObject({ code: 10 });
-    expect(ops()).toEqual(['login', 'older_list', 'relogin']);
-    expect([logout.mock.calls.length, applic.isLogin]).toEqual([0, true]);
+    expect(ops()).toEqual(['login', 'older_list', 'relogin', 'older_list']);
+  });
+
+  it('100 code-10 replies spread over one second start one renewal, each request sent at most twice', async () => {
+    await signIn();
+    vi.useFakeTimers();
+    try {
+      // the renewal takes 200 ms; the other answers 5 to 95 ms, so replies to the old session keep
+      // coming long after it
+      let n = 0;
+      expiringServer((name) => (name === 'relogin' ? 200 : 5 + (n++ % 10) * 10));
+      const replies = Array.from(
+        { length: 100 },
+        (_, i) =>
+          new Promise<unknown>((res) => setTimeout(() => res(HttpUtils.req(`op${i}`, {}, 'post')), i * 10)),
+      );
+      await vi.advanceTimersByTimeAsync(2000);
+      const got = (await Promise.all(replies)) as { code: number }[];
+      expect(got.every((r) => r.code === 1)).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(sent('relogin')).toHaveLength(1);
+    const perOp = new Map<string, number>();
+    for (const o of ops()) perOp.set(o, (perOp.get(o) ?? 0) + 1);
+    expect(Math.max(...[...perOp].filter(([o]) => o.startsWith('op')).map(([, c]) => c))).toBe(2);
+    expect(HttpUtils.sessionid).toBe('R1');
   });
 
   it('raises one "logout" when the server refuses the renewal, and no renewal after that', async () => {
@@ -333,17 +399,26 @@ describe('a code-10 reply', () => {
     const logout = vi.fn();
     applic.addHandler('logout', logout);
     const relogin = deferred<HttpResult>();
+    // "d" was sent before the others and its answer comes after the renewal was refused
+    const late = deferred<HttpResult>();
     serve({
       a: () => json({ code: 10, msg: 'a' }),
       b: () => json({ code: 10, msg: 'b' }),
       c: () => json({ code: 10, msg: 'c' }),
+      d: () => late.promise,
       relogin: () => relogin.promise,
     });
+    const lateReply = HttpUtils.req('d', {}, 'post');
     const replies = Promise.all(['a', 'b', 'c'].map((o) => HttpUtils.req(o, {}, 'post')));
     await vi.waitFor(() => expect(sent('relogin')).toHaveLength(1));
     relogin.resolve(json({ code: 0, msg: 'refused' }));
-    expect((await replies).map((r) => r.msg)).toEqual(['a', 'b', 'c']);
+    const got = await replies;
+    expect(got.map((r) => r.msg)).toEqual(['a', 'b', 'c']);
     expect([sent('relogin').length, logout.mock.calls.length]).toEqual([1, 1]);
+    late.resolve(json({ code: 10, msg: 'd' }));
+    // the parent is on the landing page: none of these speaks there, nor the late one
+    expect([...got, await lateReply].map(isSessionEnded)).toEqual([true, true, true, true]);
+    expect(logout.mock.calls.length).toBe(1);
   });
 
   it('a store that cannot be read is no missing sign-in: no "logout", a network error, the sign-in kept', async () => {
@@ -468,6 +543,52 @@ describe('log-out', () => {
   });
 });
 
+describe('late answers after a log-out', () => {
+  it("the log-out's own answer, coming after a quick sign-in, leaves the new session working", async () => {
+    await signIn();
+    const bye = deferred<HttpResult>();
+    serve({
+      logout: () => bye.promise,
+      login: () => json({ code: 1, data: { password: 'next-pw', email: 'n@b.c', id: 10 }, session_id: 'S5' }),
+    });
+    const done = HttpUtils.logout();
+    await vi.waitFor(() => expect(sent('logout')).toHaveLength(1));
+    await HttpUtils.loginRequest('login', { logintype: 'Email', email: 'n@b.c', password: 'typed' });
+    bye.resolve(json({ code: 1, session_id: 'S6' }));
+    await done;
+    // the server was told which session ends: the old one
+    expect(sent('logout')[0].form).toBe('token&session_id=S0&lang=English');
+    expect([applic.isLogin, HttpUtils.sessionid, HttpUtils.password]).toEqual([true, 'S5', 'next-pw']);
+    expect(p.secureStore.entries.get('password')).toBe('next-pw');
+    await HttpUtils.req('x', {}, 'post');
+    expect(p.http.last!.form).toBe('session_id=S5&lang=English');
+  });
+
+  it('a reply of the account that left writes no session id back, before or after the next sign-in', async () => {
+    await signIn();
+    const first = deferred<HttpResult>();
+    const second = deferred<HttpResult>();
+    const answers = [first, second];
+    serve({ slow: () => answers.shift()!.promise });
+    const before = HttpUtils.req('slow', {}, 'post');
+    const after = HttpUtils.req('slow', {}, 'post');
+    await vi.waitFor(() => expect(sent('slow')).toHaveLength(2));
+    await HttpUtils.logout();
+    first.resolve(json({ code: 1, session_id: 'S0' }));
+    await before;
+    expect(HttpUtils.sessionid).toBeNull();
+    serve({
+      login: () => json({ code: 1, data: { password: 'pw', email: 'n@b.c', id: 10 }, session_id: 'S5' }),
+    });
+    await HttpUtils.loginRequest('login', { logintype: 'Email', email: 'n@b.c', password: 'typed' });
+    // the sign-in went without the old account's session
+    expect(sent('login')[0].form).toMatch(/&session_id&lang=English$/);
+    second.resolve(json({ code: 10, msg: 'expired', session_id: 'S0x' }));
+    expect(isSessionEnded(await after)).toBe(true);
+    expect([HttpUtils.sessionid, sent('relogin').length]).toEqual(['S5', 0]);
+  });
+});
+
 describe('the push registration id', () => {
   it('is kept before sign-in and uploaded at every sign-in of the run', async () => {
     await applic.saveToken('REG-1');
@@ -485,7 +606,7 @@ describe('the push registration id', () => {
     expect(sent('save_token')[1].form).toMatch(/^mobile_system=ios&token=REG-1&/);
   });
 
-  it('whose upload meets an expired session renews it once, without a chain of uploads and renewals', async () => {
+  it('whose upload meets an expired session renews it once and sends it once more, without a chain', async () => {
     await applic.saveToken('REG-3');
     serve({
       login: () => json({ code: 1, data: { password: 'pw', email: 'a@b.c', id: 9 }, session_id: 'S0' }),
@@ -496,7 +617,7 @@ describe('the push registration id', () => {
     await HttpUtils.loginRequest('login', { logintype: 'Email', email: 'a@b.c', password: 'typed' });
     await vi.waitFor(() => expect(sent('relogin')).toHaveLength(1));
     await new Promise((r) => setTimeout(r, 60));
-    expect(ops()).toEqual(['login', 'save_token', 'relogin']);
+    expect(ops()).toEqual(['login', 'save_token', 'relogin', 'save_token']);
   });
 
   it('is uploaded at once when it arrives while signed in', async () => {

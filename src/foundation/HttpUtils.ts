@@ -35,7 +35,7 @@ export {
   type RequestParams,
   type ServerReply,
 } from './http/transport';
-export { CREDENTIAL_KEYS } from './http/session';
+export { CREDENTIAL_KEYS, isSessionEnded } from './http/session';
 export { UploadFile, uploadFailureReply } from './http/uploads';
 
 export class HttpUtils {

@@ -13,7 +13,7 @@ import { TextEditingController } from '../common/TextEditingController';
 import { integerOf, profileOf, thresholdIndexOf } from '../babies';
 import { ageOfBirthday } from '../rules/calcAge';
 import { applic } from '../foundation/application';
-import { HttpUtils, redact, type ServerReply } from '../foundation/HttpUtils';
+import { HttpUtils, isSessionEnded, redact, type ServerReply } from '../foundation/HttpUtils';
 import { appNavigator, type Navigator, type OverlayEntry } from '../foundation/navigator';
 import { Person } from '../foundation/Person';
 import { ScreenState } from '../foundation/ScreenState';
@@ -304,7 +304,7 @@ export class _ProfilePageState extends ScreenState<ProfilePageWidget> {
     const reply = await HttpUtils.req('baby_simple_save', request, 'post');
     console.log('baby_simple_save ' + JSON.stringify(redact(request)) + ' ' + JSON.stringify(redact(reply)));
     // Dropped once the page is closed or shows another baby: the save was for the one before.
-    if (!this.mounted || this.personId !== id) return;
+    if (!this.mounted || this.personId !== id || isSessionEnded(reply)) return;
     if (reply.code === 1) {
       showAlertDialog(
         { type: 2, title: "Today's data are updated!", message: '' },

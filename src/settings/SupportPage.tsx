@@ -5,7 +5,7 @@
 import { showAlertDialog } from '../common/AlertDialogPage';
 import { assetUrl } from '../common/ScaledImage';
 import { CommonAppBar } from '../common/CommonAppBar';
-import { HttpUtils, type ServerReply } from '../foundation/HttpUtils';
+import { HttpUtils, isSessionEnded, type ServerReply } from '../foundation/HttpUtils';
 import { appNavigator, type Navigator } from '../foundation/navigator';
 import { ScreenState, useScreenState } from '../foundation/ScreenState';
 import { SizeConfig } from '../foundation/SizeConfig';
@@ -43,7 +43,7 @@ export class _SupportPageState extends ScreenState {
       return undefined;
     }
     const reply = await HttpUtils.req('suggest', { content }, 'post');
-    if (!this.mounted) return reply;
+    if (!this.mounted || isSessionEnded(reply)) return reply;
     if (reply.code === 1) {
       this.dialog(2, 'Submit successful');
       this.setState(() => (this.text = ''));

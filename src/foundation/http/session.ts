@@ -1,7 +1,8 @@
 /**
  * The session: the envelope every request carries (the session id and the language), the sign-in
  * requests with the stored credentials, the automatic sign-in again after an expired session
- * (code 10), the log-out, and the upload of the push registration id once signed in.
+ * (code 10) with the request sent once more under the renewed one, the log-out, and the upload of
+ * the push registration id once signed in.
  */
 import { platform } from '../../platform';
 import { applic } from '../application';
@@ -44,6 +45,10 @@ interface RequestOptions {
   renewSession: boolean;
   /** The body of a failed reply is not printed (sign-in requests). */
   quiet: boolean;
+  /** A sign-in request: an accepted reply starts a new session. */
+  signIn?: boolean;
+  /** The session id to send in place of the current one (the log-out names the session it ends). */
+  sessionId?: string | null;
 }
 
 /**
@@ -55,6 +60,30 @@ type ReloginOutcome = 'ok' | 'refused' | 'network' | 'no-credentials' | 'store' 
 let relogin: Promise<ReloginOutcome> | null = null;
 /** Counts log-outs: a sign-in reply to a request started before a log-out signs nobody in. */
 let logoutCount = 0;
+/**
+ * Counts the sessions of the run: every accepted sign-in and every log-out starts a new one. A
+ * reply to a request sent under an earlier one writes no session id back, so a late answer can
+ * neither undo a renewal nor hand the old account's session to the next sign-in.
+ */
+let sessionCount = 0;
+
+/** Replies given to a caller whose account has gone (log-out, renewal refused): no screen shows them. */
+const endedReplies = new WeakSet<object>();
+
+function markSessionEnded(reply: ServerReply): ServerReply {
+  endedReplies.add(reply);
+  return reply;
+}
+
+/**
+ * Whether a code-10 reply belongs to an account that has left: its session ended and could not be
+ * renewed, a log-out came while it was on its way, or it came while nobody is signed in (a screen
+ * of the account that is closing). The parent is on the landing page by then, so the screens of
+ * the account show no dialog for it; the sign-in pages, which have no account, still show theirs.
+ */
+export function isSessionEnded(reply: unknown): boolean {
+  return typeof reply === 'object' && reply !== null && endedReplies.has(reply);
+}
 
 /** The secrets a log line must never show: the session id and the password. */
 export function sessionSecrets(): readonly (string | null)[] {
@@ -87,6 +116,24 @@ export function req(path: string, data?: RequestParams | null, method?: string |
   return request('main/' + path, data, method);
 }
 
+/** Where a request was sent from: the session and the log-out count of that moment. */
+export interface SentUnder {
+  session: number;
+  logouts: number;
+}
+
+/** Writes the envelope and notes the session the request goes out under. */
+export function sendUnder(data: RequestParams, alwaysSession: boolean, sessionId?: string | null): SentUnder {
+  writeEnvelope(data, alwaysSession);
+  if (sessionId !== undefined) setParam(data, 'session_id', sessionId);
+  return { session: sessionCount, logouts: logoutCount };
+}
+
+/** Takes the session id of a reply, unless a newer session began while it was on its way. */
+export function takeSessionOf(reply: ServerReply, sent: SentUnder): void {
+  if (sent.session === sessionCount) takeSession(reply);
+}
+
 async function send(
   url: string,
   data: RequestParams,
@@ -94,20 +141,71 @@ async function send(
   opts: RequestOptions,
   alwaysSession: boolean,
 ): Promise<ServerReply> {
-  writeEnvelope(data, alwaysSession);
+  const sent = sendUnder(data, alwaysSession, opts.sessionId);
   const address = fillAddress(url, data);
   const result = await sharedClient().form(method, address, encodeFormBody(data));
-  const reply = decodeReply(result, opts.quiet, sessionSecrets());
-  if (!isNetworkError(reply)) takeSession(reply);
+  let reply = decodeReply(result, opts.quiet, sessionSecrets());
   logRequest(method, address, data, reply);
   if (isNetworkError(reply)) return reply;
-  if (reply.code === 10 && applic.isLogin && opts.renewSession) {
-    const { outcome, started } = await renewSession();
-    if (started && (outcome === 'refused' || outcome === 'no-credentials')) forcedLogout();
-    // The session could not be renewed for want of the store: the caller sees a failed request.
-    if (outcome === 'store') return networkErrorReply();
+  if (opts.signIn && reply.code === 1 && isMap(reply.data) && 'password' in reply.data) {
+    if (!signInData(reply.data)) {
+      // A sign-in the app could not repeat (no password or e-mail as text) is no sign-in.
+      console.log('sign-in reply without a password or e-mail as text');
+      return { code: 0, msg: 'Sign in failed' };
+    }
+    if (sent.logouts === logoutCount && sent.session === sessionCount) {
+      takeSession(reply);
+      sessionCount++;
+    }
+    return reply;
   }
+  // The log-out's answer names no session of the next sign-in: it has none until it signs in.
+  if (opts.sessionId === undefined) takeSessionOf(reply, sent);
+  if (opts.renewSession && reply.code === 10)
+    reply = await afterExpiry(reply, sent, () =>
+      send(url, data, method, { ...opts, renewSession: false, sessionId: undefined }, alwaysSession),
+    );
   return reply;
+}
+
+/** The "password" and "email" of an accepted sign-in, both text; null when either is not. */
+function signInData(data: Record<string, unknown>): { password: string; email: string } | null {
+  const { password, email } = data;
+  if (typeof password !== 'string' || password === '' || typeof email !== 'string') return null;
+  return { password, email };
+}
+
+/**
+ * What a request's caller gets for a code-10 reply while signed in. The server has not done the
+ * operation, so once the session is valid again the request is sent once more under it (`resend`)
+ * and its caller gets that second reply; a second code 10 is given as it is. A reply to a request
+ * sent under a session that a renewal has replaced since starts no renewal of its own.
+ */
+export async function afterExpiry(
+  reply: ServerReply,
+  sent: SentUnder,
+  resend: () => Promise<ServerReply>,
+): Promise<ServerReply> {
+  if (reply.code !== 10) return reply;
+  // Signed out (or signed out since it was sent): no account is left to renew or to speak for.
+  if (sent.logouts !== logoutCount || !applic.isLogin) return markSessionEnded(reply);
+  if (sent.session !== sessionCount) return resend();
+  const { outcome, started } = await renewSession();
+  switch (outcome) {
+    case 'ok':
+      return resend();
+    case 'refused':
+    case 'no-credentials':
+      if (started) forcedLogout();
+      return markSessionEnded(reply);
+    case 'stale':
+      return markSessionEnded(reply);
+    case 'store':
+      // The session could not be renewed for want of the store: the caller sees a failed request.
+      return networkErrorReply();
+    case 'network':
+      return reply;
+  }
 }
 
 /**
@@ -157,7 +255,8 @@ async function reloginOnce(): Promise<ReloginOutcome> {
 
 /**
  * A sign-in type request under "main/" + path. Only a reply with code 1 whose data carries
- * "password" signs the user in and stores the credentials; anything else changes nothing.
+ * "password" and "email" as text signs the user in and stores the credentials; anything else
+ * changes nothing (a code-1 reply without them is given as a failed sign-in).
  */
 export async function loginRequest(path: string, params: RequestParams): Promise<ServerReply> {
   return (await signInRequest(path, params, true)).reply;
@@ -169,6 +268,7 @@ async function signInRequest(
   params: RequestParams,
   mayStore: boolean,
   generation = logoutCount,
+  sessionId?: string | null,
 ): Promise<{ reply: ServerReply; signedIn: boolean }> {
   const hasType = hasParam(params, 'logintype');
   const logintype = getParam(params, 'logintype');
@@ -178,22 +278,23 @@ async function signInRequest(
     'main/' + path,
     params,
     'post',
-    { renewSession: path !== 'relogin', quiet: true },
+    { renewSession: path !== 'relogin', quiet: true, signIn: mayStore, sessionId },
     true,
   );
   const data = reply.data;
   const accepted =
     mayStore && reply.code === 1 && isMap(data) && 'password' in data && generation === logoutCount;
-  if (!accepted) return { reply, signedIn: false };
+  const taken = accepted ? signInData(data) : null;
+  if (!isMap(data) || !taken) return { reply, signedIn: false };
   applic.setLogin();
-  session.password = data['password'] == null ? null : textOf(data['password']);
+  session.password = taken.password;
   const store = platform().secureStore;
   const text = (v: unknown) => (v == null ? null : textOf(v));
   await Promise.all([
     // A request without "logintype" (the password change) keeps the stored sign-in type.
     hasType ? store.write('logintype', text(logintype)) : Promise.resolve(),
-    store.write('password', text(data['password'])),
-    store.write('email', text(data['email'])),
+    store.write('password', taken.password),
+    store.write('email', taken.email),
   ]).catch((e: unknown) => console.log(`secure store: the sign-in could not be kept (${errorText(e)})`));
   session.id = typeof data['id'] === 'number' ? data['id'] : data['id'] == null ? null : Number(data['id']);
   return { reply, signedIn: true };
@@ -205,10 +306,16 @@ export async function autoLogin(): Promise<boolean> {
   return outcome === 'ok';
 }
 
-/** What every log-out forgets at once; a sign-in reply still on its way then signs nobody in. */
+/**
+ * What every log-out forgets at once: the account, the password and the session. A reply still on
+ * its way then signs nobody in and writes no session id back.
+ */
 function forgetAccount(): void {
   logoutCount++;
+  sessionCount++;
   applic.clearAccount();
+  session.password = null;
+  session.sessionid = null;
   void removeOfflineCopies();
 }
 
@@ -218,21 +325,19 @@ function forgetAccount(): void {
  */
 function forcedLogout(): void {
   forgetAccount();
-  session.password = null;
-  session.sessionid = null;
   applic.notify('logout');
 }
 
 /** Signs out at once, forgets the stored credentials and tells the server. */
 export async function logout(): Promise<void> {
+  // The server is told which session ends; a sign-in made before its answer comes keeps its own.
+  const ending = session.sessionid;
   forgetAccount();
   const store = platform().secureStore;
   await Promise.all(CREDENTIAL_KEYS.map((k) => store.delete(k))).catch((e: unknown) =>
     console.log(`secure store: the sign-in could not be removed (${errorText(e)})`),
   );
-  await signInRequest('logout', { token: applic.token }, false);
-  session.password = null;
-  session.sessionid = null;
+  await signInRequest('logout', { token: applic.token }, false, logoutCount, ending);
 }
 
 /** The stored sign-in type, e-mail and password; null when the store could not be read. */

@@ -117,16 +117,53 @@ describe('multipart uploads', () => {
     });
   });
 
-  it('decodes any 2xx JSON reply and gives a code-10 reply back without renewing the session', async () => {
+  it('decodes any 2xx JSON reply', async () => {
+    p.http.respond(json({ code: 1, data: { url: 'x' } }, 201));
+    const file = memoryFile('/a.jpg', 'A');
+    expect(await HttpUtils.upLoadImage('old_people_save', {}, file)).toEqual({ code: 1, data: { url: 'x' } });
+  });
+
+  it('renews an expired session as a form post does and posts the same files once more under it', async () => {
+    p.secureStore.entries.set('logintype', 'Email');
     p.secureStore.entries.set('email', 'a@b.c');
     p.secureStore.entries.set('password', 'pw');
     applic.isLogin = true;
+    HttpUtils.sessionid = 'OLD';
     const logout = vi.fn();
     applic.addHandler('logout', logout);
-    p.http.respond(json({ code: 1, data: { url: 'x' } }, 201), json({ code: 10, msg: 'expired' }));
-    const file = memoryFile('/a.jpg', 'A');
-    expect(await HttpUtils.upLoadImage('old_people_save', {}, file)).toEqual({ code: 1, data: { url: 'x' } });
-    expect(await HttpUtils.upLoadImage('old_people_save', {}, file)).toEqual({ code: 10, msg: 'expired' });
-    expect([p.http.requests.length, logout.mock.calls.length, applic.isLogin]).toEqual([2, 0, true]);
+    p.http.respond(
+      json({ code: 10, msg: 'expired', session_id: 'E' }),
+      json({ code: 1, data: { password: 'pw', email: 'a@b.c', id: 9 }, session_id: 'NEW' }),
+      json({ code: 1, msg: 'saved', session_id: 'NEW' }),
+    );
+    const files = [
+      memoryFile('/p/one.jpg', 'ONE'),
+      memoryFile('/p/two.jpg', 'TWO'),
+      memoryFile('/v.m4a', 'V'),
+    ];
+    const reply = await HttpUtils.upLoadImages(
+      'grow_log_add',
+      { title: 'Bath' },
+      ['img1', 'img2', 'audio'],
+      files,
+    );
+    expect(reply).toEqual({ code: 1, msg: 'saved', session_id: 'NEW' });
+    const [first, relogin, again] = p.http.requests;
+    expect(relogin.url).toBe(BASE + 'main/relogin');
+    const sid = (r: typeof first) => r.parts?.find((x) => x.name === 'session_id');
+    expect([sid(first), sid(again)]).toEqual([
+      { kind: 'field', name: 'session_id', value: 'OLD' },
+      { kind: 'field', name: 'session_id', value: 'NEW' },
+    ]);
+    // the same parts in the same order, the files read again
+    expect(again.parts!.map((x) => [x.name, 'text' in x ? x.text : x.value])).toEqual([
+      ['title', 'Bath'],
+      ['session_id', 'NEW'],
+      ['lang', 'English'],
+      ['img1', 'ONE'],
+      ['img2', 'TWO'],
+      ['audio', 'V'],
+    ]);
+    expect([p.http.requests.length, logout.mock.calls.length, applic.isLogin]).toEqual([3, 0, true]);
   });
 });

@@ -5,7 +5,7 @@
 import { fileNameOf, type LocalFile } from '../../platform/files';
 import type { HttpResult, MultipartPart } from '../../platform/http';
 import { isMap } from '../Utils';
-import { req, sessionSecrets, takeSession, writeEnvelope } from './session';
+import { afterExpiry, req, sendUnder, sessionSecrets, takeSessionOf, type SentUnder } from './session';
 import {
   bodyForLog,
   errorText,
@@ -45,9 +45,9 @@ export function upLoadFile(
 ): Promise<ServerReply> {
   if (file == null) return req(path, data, 'post');
   const map = data ?? {};
-  writeEnvelope(map, true);
+  const sent = sendUnder(map, true);
   setParam(map, fileField, new UploadFile(file));
-  return postMultipart(path, map);
+  return postMultipart(path, map, sent);
 }
 
 /** The head photo of the baby editor: `upLoadFile` under the field "file". */
@@ -70,15 +70,25 @@ export function upLoadImages(
   files: readonly LocalFile[] | null | undefined,
 ): Promise<ServerReply> {
   if (files == null || files.length === 0) return req(path, data, 'post');
-  writeEnvelope(data, true);
+  const sent = sendUnder(data, true);
   files.forEach((file, i) => {
     setParam(data, fieldNames[i], new UploadFile(file));
   });
-  return postMultipart(path, data);
+  return postMultipart(path, data, sent);
+}
+
+/**
+ * Posts the form and renews an expired session as a form post does: the form goes once more,
+ * under the renewed session, with the same files.
+ */
+async function postMultipart(path: string, data: RequestParams, sent: SentUnder): Promise<ServerReply> {
+  const reply = await postForm(path, data, sent);
+  if (reply.code !== 10) return reply;
+  return afterExpiry(reply, sent, () => postForm(path, data, sendUnder(data, true)));
 }
 
 /** Text fields first (null left out), then the file parts, each in the map's order. */
-async function postMultipart(path: string, data: RequestParams): Promise<ServerReply> {
+async function postForm(path: string, data: RequestParams, sent: SentUnder): Promise<ServerReply> {
   const fields: MultipartPart[] = [];
   const files: MultipartPart[] = [];
   for (const [name, value] of paramEntries(data)) {
@@ -116,6 +126,6 @@ async function postMultipart(path: string, data: RequestParams): Promise<ServerR
     return uploadFailureReply();
   }
   console.log(JSON.stringify(redact(parsed, true)));
-  takeSession(parsed);
+  takeSessionOf(parsed, sent);
   return parsed;
 }
