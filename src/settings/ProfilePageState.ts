@@ -212,7 +212,8 @@ export class _ProfilePageState extends ScreenState<ProfilePageWidget> {
       return reply;
     }
     if (reply.code === 1) console.log('old_people_save_view: a reply without a profile is ignored');
-    else await this.applyCopy(seq, id, reply);
+    // the account has left (its copies with it): the landing page shows, with no dialog over it
+    else if (!isSessionEnded(reply)) await this.applyCopy(seq, id, reply);
     return reply;
   }
 

@@ -10,7 +10,7 @@
 import { showAlertDialog } from '../common/AlertDialogPage';
 import { calcAge } from '../rules/calcAge';
 import { applic, type EventListener } from '../foundation/application';
-import { HttpUtils, type ServerReply } from '../foundation/HttpUtils';
+import { HttpUtils, isSessionEnded, type ServerReply } from '../foundation/HttpUtils';
 import { ScreenState } from '../foundation/ScreenState';
 import { t } from '../foundation/Translations';
 import { platform } from '../platform';
@@ -201,7 +201,8 @@ export class ChartPageState extends ScreenState<ChartPageWidget> {
     const id = this.personId;
     if (id === null) return null;
     const reply = await HttpUtils.req('old_people_save_view', { id: String(id) }, 'post');
-    if (this.closed) return null;
+    // an account that has left shows no dialog over the landing page
+    if (this.closed || isSessionEnded(reply)) return null;
     if (reply.code !== 1) {
       showAlertDialog({ type: 1, title: textOf(reply.msg), message: '' });
       await this.takeProfileCopy(id);
@@ -270,7 +271,7 @@ export class ChartPageState extends ScreenState<ChartPageWidget> {
     const prefs = platform().preferences;
     const keys = copyKeys(id);
     const reply = await HttpUtils.req('baby_statistic', { id: String(id), type: code }, 'post');
-    if (!this.current(seq, this.statSeq, id)) return;
+    if (!this.current(seq, this.statSeq, id) || isSessionEnded(reply)) return;
     if (reply.code === 1) {
       const data = isMap(reply.data) ? reply.data : {};
       if (!isMap(reply.data)) console.log('statistics reply without a "data" map');
