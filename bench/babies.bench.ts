@@ -11,6 +11,7 @@ import { chromium, type Page } from 'playwright-core';
 import { build } from 'vite';
 import { CHROMIUM_ARGS, requireChromium } from '../scripts/chromium.mjs';
 import { serveStatic } from '../scripts/static-server.mjs';
+import { record } from './report.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const CPU_SLOWDOWN = 4;
@@ -57,6 +58,7 @@ async function main(): Promise<void> {
       `  calcAge: ${Math.round(median(rates)).toLocaleString('en')} texts/s (median of 5 x 200,000; target at least 100,000/s)`,
     );
 
+    record({ what: 'calcAge texts', value: median(rates), unit: '/s', target: { op: '>=', value: 100_000 } });
     console.log(
       '  babies list, opened to its rows drawn (fake server answering at once; target: 20 rows in at most 16 ms):',
     );
@@ -67,6 +69,14 @@ async function main(): Promise<void> {
       console.log(
         `    ${String(count).padStart(2)} babies: median ${median(times).toFixed(1)} ms, worst ${Math.max(...times).toFixed(1)} ms`,
       );
+      if (count === 20) {
+        record({
+          what: 'babies list of 20 opened, rows drawn',
+          value: median(times),
+          unit: 'ms',
+          target: { op: '<=', value: 16 },
+        });
+      }
     }
 
     const jpeg = Buffer.from(await call(page, 'makeJpeg', 4000, 3000), 'base64');
@@ -81,6 +91,12 @@ async function main(): Promise<void> {
     }
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     const last = picks[picks.length - 1];
+    record({
+      what: 'a 12-megapixel JPEG picked and scaled to 256 wide',
+      value: median(picks.map((p) => p.ms)),
+      unit: 'ms',
+      target: { op: '<=', value: 1000 },
+    });
     console.log(
       `  a 4000 x 3000 JPEG of ${(jpeg.length / 2 ** 20).toFixed(1)} MB picked and scaled, CPU ${CPU_SLOWDOWN}x slower (target at most 1 s):`,
     );

@@ -14,6 +14,7 @@ import {
   type EventSink,
 } from 'quenlit_ble';
 import * as pb from '../packages/quenlit_ble/gen/dozuvuvader_pb';
+import { record } from './report.mjs';
 
 const PREFIX = 'bench/quenlit_ble';
 const N = Number(process.env.BENCH_SCAN_RESULTS ?? 200_000);
@@ -92,6 +93,16 @@ export async function benchBleScan(): Promise<void> {
     `  client alone:         ${rate(N, alone)} (median of ${ROUNDS} rounds of ${N.toLocaleString('en-US')})`,
   );
   console.log(`  through the simulator: ${rate(Math.min(N, 50_000), sim)} (one task per event)`);
+  record({
+    what: 'BLE scan results decoded and delivered, client alone',
+    value: (N / alone) * 1000,
+    unit: '/s',
+  });
+  record({
+    what: 'BLE scan results through the simulator',
+    value: (Math.min(N, 50_000) / sim) * 1000,
+    unit: '/s',
+  });
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) await benchBleScan();

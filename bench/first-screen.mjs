@@ -15,6 +15,7 @@ import react from '@vitejs/plugin-react';
 import { CHROMIUM_ARGS, requireChromium } from '../scripts/chromium.mjs';
 import { configFor, startDevServer } from '../scripts/devserver.mjs';
 import { serveStatic } from '../scripts/static-server.mjs';
+import { record } from './report.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const LOADS = Number(process.env.BENCH_LOADS ?? 7);
@@ -197,6 +198,26 @@ export async function benchFirstScreen() {
       `    terms dialog to touch ${touchMs.toFixed(0)} ms, blank React page ${blankReactMs.toFixed(0)} ms`,
     );
     console.log(`    first touchable screen ratio app / blank React: ${(touchMs / blankReactMs).toFixed(2)}`);
+    record({
+      what: 'first screen: JavaScript before the splash, gzipped',
+      value: size.js / 1024,
+      unit: 'KiB',
+    });
+    record({ what: 'first screen: CSS before the splash, gzipped', value: size.css / 1024, unit: 'KiB' });
+    record({
+      what: 'first start: splash drawn',
+      value: appMs,
+      unit: 'ms',
+      yardstick: { what: 'blank Vite page', value: blankMs },
+      target: { op: '<=', value: 1.5, of: 'ratio' },
+    });
+    record({
+      what: 'first start: terms dialog to touch',
+      value: touchMs,
+      unit: 'ms',
+      yardstick: { what: 'blank React page', value: blankReactMs },
+      target: { op: '<=', value: 1.5, of: 'ratio' },
+    });
   } finally {
     await browser.close();
     await app.close();

@@ -6,6 +6,7 @@ import { readFileSync } from 'node:fs';
 import { dayNumber, formatCompact } from '../src/statistics/days';
 import { computeGrowth, type GrowthView, type PeriodCode } from '../src/statistics/growth';
 import { percentileOf, readReferenceFile, readZTable } from '../src/statistics/who';
+import { record } from './report.mjs';
 
 const asset = (name: string): unknown =>
   JSON.parse(readFileSync(new URL(`../public/assets/WHO_baby_stat/${name}`, import.meta.url), 'utf8'));
@@ -31,6 +32,13 @@ console.log(
   `growth: percentiles of one measurement: ${perSecond.toLocaleString('en-US')}/s (target at least 1,000,000/s)` +
     (sink < 0 ? '' : ''),
 );
+record({
+  what: 'growth: percentiles of one measurement',
+  value: perSecond,
+  unit: '/s',
+  target: { op: '>=', value: 1_000_000 },
+});
+const walks: number[] = [];
 
 // a 5-year-old measured weekly for 8 weeks, then monthly
 const birth = dayNumber(2021, 12, 20);
@@ -59,8 +67,15 @@ for (const period of ['d', 'w', 'm'] as PeriodCode[]) {
       times.push(performance.now() - t0);
       sink += result.rows.wt.length;
     }
+    walks.push(median(times));
     console.log(
       `growth: computation for a 5-year-old, period ${period}, ${view}: median ${median(times).toFixed(2)} ms (target at most 5 ms)`,
     );
   }
 }
+record({
+  what: 'growth: computation for a 5-year-old, slowest period and view',
+  value: Math.max(...walks),
+  unit: 'ms',
+  target: { op: '<=', value: 5 },
+});

@@ -10,8 +10,10 @@ import { test, vi } from 'vitest';
 import { APPLIC } from '../src/foundation/application';
 import { HttpUtils } from '../src/foundation/HttpUtils';
 import { MainPageState } from '../src/home/MainPageState';
+import { AdvertRelay } from '../src/home/relay';
 import { SensorPage } from '../src/home/SensorPage';
 import { serveHome, statusReply } from '../src/testkit/server';
+import { record } from './report.mjs';
 
 const gc = (globalThis as { gc?: () => void }).gc;
 const heapMb = (): number => {
@@ -69,11 +71,18 @@ test('home screen figures', async () => {
       `(x${(afterHalfHour / afterMinute).toFixed(3)})${gc ? '' : ' (no gc exposed: figures unsettled)'}`,
   );
 
+  record({ what: 'home: one status poll, main thread', value: median(times), unit: 'ms' });
+  record({
+    what: 'home: JS heap after 30 min of polling / after 1 min',
+    value: afterHalfHour / afterMinute,
+    unit: 'x',
+  });
   // uplink frames
   HttpUtils.id = 1001;
   const scans: ((r: ScanResult) => void)[] = [];
   const ble = { scan: () => ({ listen: (f: (r: ScanResult) => void) => (scans.push(f), { cancel() {} }) }) };
-  const home = new MainPageState({ ble: () => ble as unknown as QuenlitBle, openWelcome: () => {} });
+  const relay = new AdvertRelay(() => ble as unknown as QuenlitBle);
+  const home = new MainPageState({ relay, openWelcome: () => {} });
   home.attach();
   await vi.advanceTimersByTimeAsync(50);
   const socket = s.p.tcp.sockets[0];
@@ -92,6 +101,8 @@ test('home screen figures', async () => {
     rates.push((N / (clock() - t0)) * 1000);
   }
   home.dispose();
+  relay.end();
+  record({ what: 'home: uplink frames built and written', value: median(rates), unit: '/s' });
   console.info(
     `home: uplink frames built and written ${Math.round(median(rates)).toLocaleString('en-US')}/s ` +
       `(median of 5 rounds of ${N.toLocaleString('en-US')}; ${written.toLocaleString('en-US')} written)`,

@@ -11,6 +11,7 @@ import { seedAppState } from '../e2e/appState';
 import { CHROMIUM_ARGS, requireChromium } from '../scripts/chromium.mjs';
 import { configFor, startDevServer } from '../scripts/devserver.mjs';
 import { serveStatic } from '../scripts/static-server.mjs';
+import { record } from './report.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const MOVES = Number(process.env.BENCH_GUIDE_MOVES ?? 12);
@@ -133,6 +134,22 @@ async function main(): Promise<void> {
       `    median ${median(longest).toFixed(1)} ms, worst ${Math.max(...longest).toFixed(1)} ms, ` +
         `${over} of ${MOVES} moves with a frame over 33 ms (two frame intervals; target: none)`,
     );
+    const later = { what: 'median of the later moves', value: median(longest.slice(1)) };
+    record({
+      what: 'hub guide: first page move, longest frame',
+      value: longest[0],
+      unit: 'ms',
+      yardstick: later,
+      // as for every move: two frame intervals (33.3 ms, with the timer's jitter) at the most
+      target: { op: '<=', value: 34, text: '≤ 33 ms (two frames)' },
+    });
+    record({
+      what: 'hub guide: page moves, worst longest frame',
+      value: Math.max(...longest),
+      unit: 'ms',
+      yardstick: later,
+      target: { op: '<=', value: 34, text: '≤ 33 ms (two frames)' },
+    });
     if (process.env.BENCH_VERBOSE) {
       console.log(`    each move: ${longest.map((x) => x.toFixed(1)).join(' ')}`);
       const loaf = await page.evaluate(() => (window as unknown as { __loaf: unknown[] }).__loaf);

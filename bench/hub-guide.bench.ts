@@ -15,6 +15,7 @@ import { APPLIC, applic } from '../src/foundation/application';
 import { Navigator } from '../src/foundation/navigator';
 import { installFakePlatform } from '../src/platform/fakes';
 import { _DeviceSetupGuidePageState } from '../src/hub-guide/DeviceSetupGuidePageState';
+import { record } from './report.mjs';
 
 const N = Number(process.env.BENCH_GUIDE_ADVERTS ?? 1_000_000);
 const ROUNDS = 5;
@@ -59,7 +60,8 @@ it('the hub guide inside the home scan', () => {
   installFakePlatform();
   const guide = new _DeviceSetupGuidePageState(
     { route: null },
-    { ble: () => null as never, navigator: new Navigator() },
+    // the advertisements come from the loop below, not from a scan
+    { ble: () => null as never, navigator: new Navigator(), holdScan: () => () => undefined },
   );
   guide.attach();
   const logs = console.log;
@@ -79,6 +81,19 @@ it('the hub guide inside the home scan', () => {
       `  repeats of a listed hub, median of ${ROUNDS} x ${N.toLocaleString('en-US')}: ${rate(repeatMs)}`,
     );
     console.log('  target: at least 1,000,000/s each');
+    const target = { op: '>=', value: 1_000_000 } as const;
+    record({
+      what: 'hub guide listener: ignored advertisements',
+      value: (N / ignoredMs) * 1000,
+      unit: '/s',
+      target,
+    });
+    record({
+      what: 'hub guide listener: repeats of a listed hub',
+      value: (N / repeatMs) * 1000,
+      unit: '/s',
+      target,
+    });
   } finally {
     console.log = logs;
     guide.dispose();

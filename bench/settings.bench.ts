@@ -10,6 +10,7 @@ import { seedAppState } from '../e2e/appState';
 import { CHROMIUM_ARGS, requireChromium } from '../scripts/chromium.mjs';
 import { configFor, startDevServer } from '../scripts/devserver.mjs';
 import { serveStatic } from '../scripts/static-server.mjs';
+import { record } from './report.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
@@ -151,6 +152,18 @@ export async function benchSettings(): Promise<void> {
     );
     console.log(`    the first switch, its string table fetched from the app: ${firstLoad.toFixed(0)} ms`);
     console.log(`  a tap on a loaded tone to its sound playing: ${ms(tone)} (target at most 100 ms)`);
+    record({
+      what: 'language switch: Save to home drawn',
+      value: median(save),
+      unit: 'ms',
+      target: { op: '<=', value: 300 },
+    });
+    record({
+      what: 'tone: tap to its sound playing',
+      value: median(tone),
+      unit: 'ms',
+      target: { op: '<=', value: 100 },
+    });
   } finally {
     await browser.close();
     await app.close();

@@ -9,6 +9,7 @@ import { chromium } from 'playwright-core';
 import { build } from 'vite';
 import { CHROMIUM_ARGS, requireChromium } from '../scripts/chromium.mjs';
 import { serveStatic } from '../scripts/static-server.mjs';
+import { record } from './report.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const RUNS = Number(process.env.BENCH_RUNS ?? 9);
@@ -62,6 +63,35 @@ export async function benchStatisticsChart() {
     console.log(
       `statistics (Chromium, 4x CPU slowdown): a statistics reply applied with its sections drawn: ${ms(reply)} (target at most 50 ms)`,
     );
+    const frame = { what: 'an empty frame', value: median(empty) };
+    record({
+      what: 'growth chart of 5 years drawn, day view',
+      value: median(draw),
+      unit: 'ms',
+      yardstick: frame,
+      target: { op: '<=', value: 50 },
+    });
+    record({
+      what: 'growth chart pan step, median',
+      value: median(pan),
+      unit: 'ms',
+      yardstick: frame,
+      target: { op: '<=', value: 33 },
+    });
+    record({
+      what: 'growth chart pan step, slowest',
+      value: Math.max(...pan),
+      unit: 'ms',
+      yardstick: frame,
+      target: { op: '<=', value: 33 },
+    });
+    record({
+      what: 'statistics reply applied, sections drawn',
+      value: median(reply),
+      unit: 'ms',
+      yardstick: frame,
+      target: { op: '<=', value: 50 },
+    });
   } finally {
     await browser.close();
     await site.close();

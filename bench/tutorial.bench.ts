@@ -6,7 +6,7 @@
 // these figures: compare runs made under the same load. And the gzipped code the tutorial fetches
 // when it opens, with a check that none of it is in what the first screen loads.
 // Run: node --import tsx bench/tutorial.bench.ts   (npm run bench runs it)
-import { readFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
@@ -16,6 +16,7 @@ import { seedAppState } from '../e2e/appState';
 import { CHROMIUM_ARGS, requireChromium } from '../scripts/chromium.mjs';
 import { configFor, startDevServer } from '../scripts/devserver.mjs';
 import { serveStatic } from '../scripts/static-server.mjs';
+import { record } from './report.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const WALKS = Number(process.env.BENCH_TUTORIAL_WALKS ?? 5);
@@ -183,7 +184,9 @@ async function signIn(devserverUrl: string): Promise<{ email: string; password: 
 async function main(): Promise<void> {
   const executablePath = requireChromium();
   const dist = join(root, 'dist-bench-tutorial');
-  await build({ root, logLevel: 'warn', build: { outDir: dist, emptyOutDir: true } });
+  // a profile reads better with the functions' own names
+  const minify = !process.env.BENCH_PROFILE;
+  await build({ root, logLevel: 'warn', build: { outDir: dist, emptyOutDir: true, minify } });
   const devserver = await startDevServer({ port: 0, uplinkPort: 0, echo: false });
   const shipped = JSON.parse(readFileSync(join(dist, 'config.json'), 'utf8'));
   const app = await serveStatic(dist, { config: configFor(shipped, devserver) });
@@ -223,9 +226,19 @@ async function main(): Promise<void> {
     const firstPages: number[] = [];
     await walk(page, firstSteps, firstPages);
     const tutorialFiles = scripts.filter((s) => !beforeTutorial.has(s));
+    // BENCH_PROFILE=file.cpuprofile keeps a CPU profile of the timed walks (DevTools opens it)
+    if (process.env.BENCH_PROFILE) {
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+      await cdp.send('Profiler.start');
+    }
     await browser.startTracing(page, { categories: ['devtools.timeline', 'toplevel'] });
     for (let i = 0; i < WALKS; i++) await walk(page, steps, pages);
     const traceText = (await browser.stopTracing()).toString();
+    if (process.env.BENCH_PROFILE) {
+      const { profile } = await cdp.send('Profiler.stop');
+      writeFileSync(process.env.BENCH_PROFILE, JSON.stringify(profile));
+    }
     const busy = mainThreadBusy(JSON.parse(traceText));
 
     const read = (p: string) => readFileSync(join(dist, decodeURIComponent(p)));
@@ -255,6 +268,19 @@ async function main(): Promise<void> {
     console.log(
       `    main-thread busy time within those spans: coach mark median ${median(busySteps).toFixed(1)} ms, max ${Math.max(...busySteps).toFixed(1)} ms; page median ${median(busyPages).toFixed(1)} ms, max ${Math.max(...busyPages).toFixed(1)} ms`,
     );
+    record({ what: 'tutorial: code fetched when it opens, gzipped', value: gz / 1024, unit: 'KiB' });
+    record({
+      what: 'tutorial: tap to next coach mark drawn, median',
+      value: median(steps),
+      unit: 'ms',
+      target: { op: '<=', value: 16.7 },
+    });
+    record({
+      what: 'tutorial: last tap to next page drawn, max',
+      value: Math.max(...pages),
+      unit: 'ms',
+      target: { op: '<=', value: 100 },
+    });
     console.log(
       `    first walk, code fetched on the way: coach mark median ${median(firstSteps).toFixed(1)} ms, page median ${median(firstPages).toFixed(1)} ms`,
     );

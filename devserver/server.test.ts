@@ -363,6 +363,31 @@ describe('uplink frames', () => {
     throw new Error(`fewer than ${n} frames arrived`);
   }
 
+  it('counts the uplink connections: open now, the most open at once, made since a reset', async () => {
+    const count = async () => (await (await control('uplink')).json()) as Record<string, number>;
+    const open = async () => {
+      const socket = net.connect(server.uplinkPort, '127.0.0.1');
+      await new Promise((r) => socket.once('connect', r));
+      return socket;
+    };
+    const until = async (want: Record<string, number>) => {
+      for (let i = 0; i < 100 && JSON.stringify(await count()) !== JSON.stringify(want); i++)
+        await new Promise((r) => setTimeout(r, 20));
+      expect(await count()).toEqual(want);
+    };
+    await control('reset', {});
+    const a = await open();
+    const b = await open();
+    await until({ open: 2, mostOpen: 2, made: 2 });
+    a.destroy();
+    b.destroy();
+    await until({ open: 0, mostOpen: 2, made: 2 });
+    await control('reset', {});
+    const c = await open();
+    await until({ open: 1, mostOpen: 1, made: 1 });
+    c.destroy();
+  });
+
   it('records the frames of a TCP connection, good and bad', async () => {
     const socket = net.connect(server.uplinkPort, '127.0.0.1');
     await new Promise((r) => socket.once('connect', r));

@@ -300,6 +300,7 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
       faults.clear();
       requests.length = 0;
       frames.length = 0;
+      uplink?.resetCount();
       return { cleared: true };
     },
     reset(req) {
@@ -307,6 +308,8 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
       server.reset();
       return { reset: true };
     },
+    /** The uplink connections: open now, the most open at once and how many were made since a reset. */
+    uplink: () => uplink?.connectionCount() ?? { open: 0, mostOpen: 0, made: 0 },
     dropUplink(req) {
       mustPost(req, 'drop the uplink connections');
       return { dropped: uplink?.dropConnections() ?? 0 };
@@ -595,6 +598,7 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
       faults.clear();
       requests.length = 0;
       frames.length = 0;
+      uplink?.resetCount();
       for (const r of resetters) r();
     },
     async close() {

@@ -165,6 +165,12 @@ export interface UplinkListener {
   port: number;
   /** Ends every open uplink connection, as a server going away does; new ones are still taken. */
   dropConnections(): number;
+  /**
+   * The connections open now, the most that were open at once since the last `resetCount`, and
+   * how many were made in all since then.
+   */
+  connectionCount(): { open: number; mostOpen: number; made: number };
+  resetCount(): void;
   close(): Promise<void>;
 }
 
@@ -176,10 +182,14 @@ export async function listenUplink(
   log: (line: string) => void,
 ): Promise<UplinkListener> {
   let connections = 0;
+  let made = 0;
+  let mostOpen = 0;
   const sockets = new Set<net.Socket>();
   const server = net.createServer((socket) => {
     const id = ++connections;
     sockets.add(socket);
+    made++;
+    mostOpen = Math.max(mostOpen, sockets.size);
     socket.setNoDelay(true);
     const splitter = new FrameSplitter((r) => record(r, id));
     socket.on('data', (chunk) => splitter.push(chunk));
@@ -204,6 +214,11 @@ export async function listenUplink(
       const n = sockets.size;
       for (const s of sockets) s.end();
       return n;
+    },
+    connectionCount: () => ({ open: sockets.size, mostOpen, made }),
+    resetCount() {
+      mostOpen = sockets.size;
+      made = 0;
     },
     close: () =>
       new Promise<void>((resolve) => {

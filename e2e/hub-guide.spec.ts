@@ -7,6 +7,10 @@ const PASS = 'babysleeps';
 const HUB_ROW = 'Hub-01a01A23BFF';
 const OPENING = ['CLOSE ALL CONNECTS', 'DEL AP INFO', 'DEL SERVER INFO'];
 const LANGS = ['en', 'zh-HK', 'zh'] as const;
+/** A network named as many families here name theirs, and its password. */
+const CN_NET = '家里的WiFi';
+const CN_PASS = '宝宝睡觉1234';
+const LOG_OUT = ['Log Out', '登出', '退出登录'];
 
 declare global {
   interface Window {
@@ -38,15 +42,18 @@ async function serverCommands(page: Page): Promise<string[]> {
 async function home(
   page: Page,
   appState: { returningUser(): Promise<unknown>; seed(s: object): Promise<void> },
-  { lang = 0, os = 'android' as 'android' | 'ios' } = {},
+  { lang = 0, os = 'android' as 'android' | 'ios', again = false } = {},
 ) {
   await appState.returningUser();
   await appState.seed({ preferences: { agreement: true, lang } });
-  await page.route('**/config.json', async (route) => {
-    const res = await route.fetch();
-    await route.fulfill({ response: res, json: { ...(await res.json()), platform: os } });
-  });
-  await page.clock.install();
+  // the road and the clock stay for the page's life: set once
+  if (!again) {
+    await page.route('**/config.json', async (route) => {
+      const res = await route.fetch();
+      await route.fulfill({ response: res, json: { ...(await res.json()), platform: os } });
+    });
+    await page.clock.install();
+  }
   await page.goto('/');
   await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 15_000 });
 }
@@ -145,6 +152,95 @@ test.describe('hub set-up guide', () => {
     });
   }
 
+  for (const [lang, code] of LANGS.entries()) {
+    test(`(${code}) a second activation of the hub row, a network named in Chinese, a password kept only when asked`, async ({
+      page,
+      appState,
+      server,
+      shot,
+    }) => {
+      test.setTimeout(90_000);
+      const shoot = (name: string) => shot(`${name}-${code}`);
+      await setScene(server, { networks: { [CN_NET]: CN_PASS, [NET]: PASS } });
+      await home(page, appState, { lang });
+      await openFromMenu(page);
+      await toHubList(page);
+      const hubRow = page.getByTestId('hub-list').getByRole('button', { name: HUB_ROW });
+      // two clicks at once, then Enter twice on the row that had the focus when the list slid away
+      await hubRow.dblclick();
+      await onPage(page, 5);
+      await expect.poll(() => hubCommands(page)).toEqual(OPENING);
+      await page.clock.fastForward(1000);
+      await page.keyboard.press('Enter');
+      await page.keyboard.press('Enter');
+      await page.clock.fastForward(1000);
+      await onPage(page, 5);
+      expect(await hubCommands(page)).toEqual(OPENING);
+      await expect.poll(() => connected(page)).toHaveLength(1);
+
+      // the name from the list and a password, both in Chinese, reach the hub as UTF-8
+      await page.clock.fastForward(5000);
+      const netRow = page.getByTestId('wifi-list').getByRole('button', { name: CN_NET });
+      await expect(netRow).toBeVisible();
+      await shoot('hub-guide-5-chinese-network');
+      await netRow.click();
+      const tick = page.getByTestId('input-dialog').getByRole('checkbox');
+      await expect(tick).toHaveAttribute('aria-checked', 'false');
+      await givePassword(page, CN_PASS, (name) => shoot(`${name}-chinese-network`));
+      await onPage(page, 6);
+      expect(await hubCommands(page)).toEqual([
+        ...OPENING,
+        `SD=${CN_NET}`,
+        `SC=${CN_PASS}`,
+        ...(await serverCommands(page)),
+      ]);
+      await shoot('hub-guide-6-chinese-network');
+      await page.getByTestId('guide-next').click();
+      await expect(guide(page)).toHaveCount(0);
+
+      // Opened again in the same run (the home scan stopped at the success), the guide hears the
+      // hub; the password was not kept, as the box was left unticked. Ticked, it is kept.
+      // "Finish" and the back image uncover the menu the guide was opened from
+      const again = async (menuShown = true) => {
+        if (menuShown) {
+          await page.getByTestId('setting-device-setup-guide').click();
+          await onPage(page, 0);
+        } else await openFromMenu(page);
+        await toHubList(page);
+        await hubRow.click();
+        await onPage(page, 5);
+        await page.clock.fastForward(5000);
+        await netRow.click();
+        await expect(page.getByTestId('wifi-password-field')).toBeVisible();
+      };
+      await again();
+      await expect(page.getByTestId('wifi-password-field')).toHaveValue('');
+      await tick.click();
+      await expect(tick).toHaveAttribute('aria-checked', 'true');
+      await givePassword(page, CN_PASS);
+      await onPage(page, 6);
+      await page.getByTestId('guide-next').click();
+      await expect(guide(page)).toHaveCount(0);
+      await again();
+      await expect(page.getByTestId('wifi-password-field')).toHaveValue(CN_PASS);
+      await expect(tick).toHaveAttribute('aria-checked', 'true');
+      await shoot('hub-guide-password-kept');
+      await page.mouse.click(10, 10);
+      await expect(page.getByTestId('input-dialog')).toHaveCount(0);
+      await guide(page).getByTestId('app-bar-back').click();
+      await expect(guide(page)).toHaveCount(0);
+
+      // a log-out removes every kept Wi-Fi password: the next sign-in finds none
+      await page.getByRole('button', { name: LOG_OUT[lang] }).click();
+      await expect(page.getByTestId('landing-page')).toBeVisible();
+      await server.waitForRequest('main/logout');
+      await home(page, appState, { lang, again: true });
+      await again(false);
+      await expect(page.getByTestId('wifi-password-field')).toHaveValue('');
+      await shoot('hub-guide-password-after-log-out');
+    });
+  }
+
   test('a wrong password: "Set failed", and the hub is cleared again once it is closed', async ({
     page,
     appState,
@@ -162,21 +258,22 @@ test.describe('hub set-up guide', () => {
     await expect.poll(async () => (await server.control<{ scans: number }>('wifi')).scans).toBe(1);
     await page.clock.fastForward(3000);
     await expect(page.getByTestId('loading-dialog')).toHaveCount(0);
-    // names come as the phone lists them, without their outer blanks
-    await server.control('wifi', { networks: [`  ${NET}  `, 'Cafe', 'Cafe'] });
+    // the rows show the names without their outer blanks; the hub gets them as the phone listed them
+    const padded = `  ${NET}  `;
+    await server.control('wifi', { networks: [padded, 'Cafe', 'Cafe'] });
     await page.clock.fastForward(5000);
     await expect(page.getByTestId('wifi-list').getByRole('button')).toHaveText([NET, 'Cafe', 'Cafe']);
     await page.getByTestId('wifi-list').getByRole('button', { name: NET }).click();
     await givePassword(page, 'not-the-password');
     await expect(dialogTitle(page)).toContainText('Set failed');
     await shot('hub-guide-set-failed');
-    expect(await hubCommands(page)).toEqual([...OPENING, `SD=${NET}`, 'SC=not-the-password']);
+    expect(await hubCommands(page)).toEqual([...OPENING, `SD=${padded}`, 'SC=not-the-password']);
     await page.mouse.click(10, 10);
     await expect(dialogTitle(page)).toHaveCount(0);
     await expect(page.getByTestId('loading-dialog')).toHaveCount(0);
     await expect
       .poll(() => hubCommands(page))
-      .toEqual([...OPENING, `SD=${NET}`, 'SC=not-the-password', ...OPENING]);
+      .toEqual([...OPENING, `SD=${padded}`, 'SC=not-the-password', ...OPENING]);
     await onPage(page, 5);
   });
 

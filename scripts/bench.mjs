@@ -1,8 +1,12 @@
 #!/usr/bin/env node
 // `npm run bench`: runs the benchmarks of bench/ and prints their figures. It fails nothing: a
 // benchmark that cannot run says why and the run goes on.
-import { spawnSync } from 'node:child_process';
+import { execFileSync, spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { benchFirstScreen } from '../bench/first-screen.mjs';
+import { table } from '../bench/report.mjs';
 import { benchStatisticsChart } from '../bench/statistics-chart.mjs';
 
 /** A TypeScript benchmark, run through tsx in a process of its own. */
@@ -11,8 +15,22 @@ const tsBench = (file) => async () => {
   if (r.status !== 0) throw new Error(`${file} exited with ${r.status}`);
 };
 
+// Every benchmark hands its figures to bench/report.mjs, which appends them here; the table at the
+// end is read back from this file (benchmarks in child processes find it through the environment).
+const reportDir = mkdtempSync(join(tmpdir(), 'bench-report-'));
+process.env.BENCH_REPORT = join(reportDir, 'figures.jsonl');
+const uptime = () => {
+  try {
+    return execFileSync('uptime', { encoding: 'utf8' }).trim();
+  } catch {
+    return '(uptime unavailable)';
+  }
+};
+const startLoad = uptime();
+
 const benches = [
   ['first screen', benchFirstScreen],
+  ['returning start', tsBench('bench/returning-start.bench.ts')],
   ['Bluetooth LE scan', tsBench('bench/ble-scan.bench.ts')],
   ['app tutorial', tsBench('bench/tutorial.bench.ts')],
   ['growth computation', tsBench('bench/growth.bench.ts')],
@@ -51,3 +69,11 @@ for (const [name, run] of benches) {
     console.log(`benchmark "${name}" could not run: ${e instanceof Error ? e.message : String(e)}`);
   }
 }
+
+console.log('');
+console.log('all figures of this run (a yardstick is the same kind of figure of a plain page or case,');
+console.log('measured in this run; "holds" checks the target against the figure or the ratio):');
+console.log(table(process.env.BENCH_REPORT));
+console.log(`load at the start: ${startLoad}`);
+console.log(`load at the end:   ${uptime()}`);
+rmSync(reportDir, { recursive: true, force: true });

@@ -45,9 +45,11 @@ function fileIn(root, urlPath) {
 /**
  * Serves `dir` on 127.0.0.1 (port 0: a free one). `config` (an object) answers /config.json.
  * Unknown paths without a file extension get index.html, as a single-page app expects.
+ * `cacheFiles` lets the browser keep every file but config.json (as the files of an installed app
+ * are on the phone); without it nothing is kept.
  * @returns {Promise<{ url: string, close(): Promise<void> }>}
  */
-export async function serveStatic(dir, { config, port = 0 } = {}) {
+export async function serveStatic(dir, { config, port = 0, cacheFiles = false } = {}) {
   const root = resolve(dir);
   const configBody = config === undefined ? null : JSON.stringify(config);
   const server = http.createServer((req, res) => {
@@ -65,7 +67,7 @@ export async function serveStatic(dir, { config, port = 0 } = {}) {
     res.writeHead(200, {
       'content-type': TYPES[extname(file.path).toLowerCase()] ?? 'application/octet-stream',
       'content-length': file.size,
-      'cache-control': 'no-store',
+      'cache-control': cacheFiles ? 'public, max-age=31536000, immutable' : 'no-store',
     });
     if (req.method === 'HEAD') return res.end();
     createReadStream(file.path).pipe(res);

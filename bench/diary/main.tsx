@@ -1,5 +1,6 @@
 // The page of the diary benchmark (bench/diary.bench.ts): the diary tab over 10,000 entries served
-// by a fake server, flung for a while; a next page appended; the share picture of a moment with six
+// by a fake server, flung for a while, and a plain list of 10,000 text rows flung the same way (the
+// yardstick); a next page appended; the share picture of a moment with six
 // photos; a 12-megapixel photo scaled to 720 wide. Photos come from the benchmark's own server
 // ("media/p<n>.png"), so their requests can be counted.
 import { createRoot } from 'react-dom/client';
@@ -70,11 +71,66 @@ async function ready(): Promise<void> {
   while (!state || state.entries.length < 10_000 || rowsInPage() === 0) await frame();
 }
 
-/** Scrolls down at `speed` px/s for `ms`; frame gaps, rows in the page and photo requests. */
+/** Frames whose interval is longer than one frame of a 60 Hz screen (with 1 ms of timer jitter). */
+const FRAME_MS = 1000 / 60;
+const over = (gaps: number[]) => gaps.filter((g) => g > FRAME_MS + 1).length;
+
+/** Scrolls `el` from the top down at `speed` px/s for `ms`, calling `each` per frame; the frame intervals. */
+async function scrollFor(el: HTMLElement, ms: number, speed: number, each: () => void): Promise<number[]> {
+  el.scrollTop = 0;
+  await frame();
+  await frame();
+  const gaps: number[] = [];
+  await new Promise<void>((done) => {
+    const start = performance.now();
+    let last = start;
+    const step = (now: number) => {
+      gaps.push(now - last);
+      el.scrollTop = ((now - start) / 1000) * speed;
+      last = now;
+      each();
+      if (now - start < ms) requestAnimationFrame(step);
+      else done();
+    };
+    requestAnimationFrame(step);
+  });
+  gaps.shift();
+  return gaps;
+}
+
+/** A plain list of 10,000 text rows, every row in the page, flung as the diary is: its frames. */
+async function plainFling(ms: number, speed: number) {
+  const root = document.getElementById('root')!;
+  const plain = document.getElementById('plain')!;
+  if (plain.childElementCount === 0) {
+    const scroller = document.createElement('div');
+    scroller.style.cssText = 'height: 100%; overflow-y: auto';
+    const rows = document.createDocumentFragment();
+    for (let i = 0; i < 10_000; i++) {
+      const row = document.createElement('div');
+      row.style.cssText = 'height: 60px; padding: 8px 16px; box-sizing: border-box; font: 16px sans-serif';
+      row.textContent = `Row ${i}: a walk in the park, then a long nap.`;
+      rows.append(row);
+    }
+    scroller.append(rows);
+    plain.append(scroller);
+  }
+  root.style.display = 'none';
+  plain.style.display = '';
+  try {
+    const gaps = await scrollFor(plain.firstElementChild as HTMLElement, ms, speed, () => {});
+    return { frames: gaps.length, dropped: over(gaps) };
+  } finally {
+    plain.style.display = 'none';
+    root.style.display = '';
+    await frame();
+  }
+}
+
+/** Scrolls down at `speed` px/s for `ms`; frames over 16.7 ms, rows in the page and photo requests. */
 async function fling(ms: number, speed: number) {
   await ready();
   const el = list();
-  const gaps: number[] = [];
   let maxRows = 0;
   const before = photoRequests();
   // The rows a person saw: those that came within the viewport, told without forcing a layout.
@@ -89,26 +145,15 @@ async function fling(ms: number, speed: number) {
   const added = new MutationObserver(watch);
   added.observe(el, { childList: true, subtree: true });
   watch();
-  await new Promise<void>((done) => {
-    const start = performance.now();
-    let last = start;
-    const step = (now: number) => {
-      gaps.push(now - last);
-      el.scrollTop = ((now - start) / 1000) * speed;
-      last = now;
-      maxRows = Math.max(maxRows, rowsInPage());
-      if (now - start < ms) requestAnimationFrame(step);
-      else done();
-    };
-    requestAnimationFrame(step);
+  const gaps = await scrollFor(el, ms, speed, () => {
+    maxRows = Math.max(maxRows, rowsInPage());
   });
   added.disconnect();
   seen.disconnect();
-  gaps.shift();
   const photosShown = [...shown].filter((id) => Number(id) % 4 === 1).length * 2;
   return {
     frames: gaps.length,
-    dropped: gaps.filter((g) => g > 16.7 * 1.2).length,
+    dropped: over(gaps),
     maxRows,
     photoRequests: photoRequests() - before,
     photosShown,
@@ -178,4 +223,4 @@ async function scalePhoto(): Promise<{ ms: number; bytes: number; inBytes: numbe
   return { ms: performance.now() - t0, bytes: blob.size, inBytes: bigPhoto.size };
 }
 
-Object.assign(window, { bench: { ready, fling, appendPage, sharePicture, scalePhoto } });
+Object.assign(window, { bench: { ready, fling, plainFling, appendPage, sharePicture, scalePhoto } });

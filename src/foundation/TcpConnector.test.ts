@@ -129,4 +129,21 @@ describe('TcpConnector options and errors', () => {
       [Uint8Array.of(2)],
     ]);
   });
+
+  it('closed, ends its link and a late attempt, and never connects again', async () => {
+    const p = installFakePlatform();
+    const c = new TcpConnector('srv.test', 6060);
+    await c.connect();
+    c.close();
+    expect(p.tcp.sockets[0].closedByApp).toBe(true);
+    c.sendMessage([1]);
+    expect(await c.connect()).toBe(false);
+    p.tcp.mode = 'hold';
+    const late = new TcpConnector('srv.test', 6060);
+    late.close();
+    const socket = p.tcp.pending[0].accept();
+    await Promise.resolve();
+    await Promise.resolve();
+    expect([late.socket, socket.closedByApp, p.tcp.attempts]).toEqual([null, true, 2]);
+  });
 });

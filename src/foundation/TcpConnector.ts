@@ -1,7 +1,8 @@
 /**
  * The phone's end of the TCP uplink: one long-lived connection over which every accepted
- * advertisement goes to the server as one byte frame. What the server sends back is not used; the
- * app never closes the link itself.
+ * advertisement goes to the server as one byte frame. What the server sends back is not used. The
+ * link lives until the server ends it or its owner closes the connector (the run's relay does at a
+ * log-out); a closed connector never connects again.
  */
 import { platform } from '../platform';
 import type { TcpSocket } from '../platform/tcp';
@@ -12,6 +13,7 @@ export class TcpConnector {
   /** The connected socket; null before the first connection, after a failed attempt and after the link ended. */
   socket: TcpSocket | null = null;
   private attempt: Promise<boolean> | null = null;
+  private closed = false;
 
   constructor(
     readonly host: string,
@@ -22,6 +24,7 @@ export class TcpConnector {
 
   /** Connects (or joins the attempt that runs); true when the connection stands. */
   connect(): Promise<boolean> {
+    if (this.closed) return Promise.resolve(false);
     // Connected already: a second socket would be left open beside the first.
     if (this.socket) return Promise.resolve(true);
     if (this.attempt) return this.attempt;
@@ -49,6 +52,11 @@ export class TcpConnector {
       return false;
     }
     const socket = result.socket;
+    // Closed while the attempt ran: the link that came too late is ended at once.
+    if (this.closed) {
+      socket.close();
+      return false;
+    }
     this.socket = socket;
     socket.onData((bytes) => this._receiveDataFromServer(bytes));
     socket.onError((message) => {
@@ -72,11 +80,19 @@ export class TcpConnector {
   sendMessage(frame: ArrayLike<number>): void {
     const socket = this.socket;
     if (!socket) {
-      if (!this.attempt) void this.connect();
+      if (!this.attempt && !this.closed) void this.connect();
       return;
     }
     if (frame.length === 0) return;
     socket.write(Uint8Array.from(frame as ArrayLike<number>, (v) => v & 0xff));
+  }
+
+  /** Ends the link, and an attempt still running once it stands; nothing connects afterwards. */
+  close(): void {
+    this.closed = true;
+    const socket = this.socket;
+    this.socket = null;
+    socket?.close();
   }
 
   private _receiveDataFromServer(_data: Uint8Array): void {

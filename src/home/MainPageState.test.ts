@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { QuenlitBle, ScanResult } from 'quenlit_ble';
 import { applic } from '../foundation/application';
-import { HttpUtils } from '../foundation/HttpUtils';
 import { appNavigator } from '../foundation/navigator';
 import { MainPageState } from './MainPageState';
+import { AdvertRelay } from './relay';
 import {
   closeAllDialogs,
   closeTopDialog,
@@ -16,6 +16,7 @@ import {
 
 let s: Served;
 let page: MainPageState;
+let relay: AdvertRelay;
 let scans: { onData: (r: ScanResult) => void; cancelled: boolean }[];
 let welcome: number;
 const list = (...people: [number, string][]) => ({
@@ -35,30 +36,23 @@ const fakeBle = () =>
   }) as unknown as QuenlitBle;
 
 async function open() {
-  page = new MainPageState({ ble: fakeBle, openWelcome: () => welcome++ });
+  page = new MainPageState({ relay, openWelcome: () => welcome++ });
   page.attach();
   await vi.advanceTimersByTimeAsync(10);
   return page;
 }
-const advert = (payload: number[], rssi = -50) =>
-  ({
-    rssi,
-    advertisementData: {
-      manufacturerData: new Map([[0x5651, Uint8Array.from(payload)]]),
-      serviceData: new Map(),
-    },
-  }) as unknown as ScanResult;
-
 beforeEach(() => {
   vi.useFakeTimers();
   vi.spyOn(console, 'log').mockImplementation(() => {});
   s = serveHome();
   scans = [];
+  relay = new AdvertRelay(fakeBle);
   welcome = 0;
   s.on('older_list', list([3, 'Anna'], [5, 'Ben']));
 });
 afterEach(() => {
   page?.dispose();
+  relay.end();
   closeAllDialogs();
   resetHome();
 });
@@ -140,46 +134,6 @@ describe('home page selection', () => {
     const stay = page._onWillPop();
     closeTopDialog(undefined);
     expect(await stay).toBe(false);
-  });
-});
-
-describe('scan and uplink', () => {
-  it('posts every result, remembers a near sensor and sends its frame', async () => {
-    HttpUtils.id = 0x01020304;
-    await open();
-    const events: unknown[] = [];
-    applic.addHandler('scanresult', (p) => events.push(p?.result));
-    scans[0].onData(advert([0x54, 1, 2, 3], -70));
-    expect(applic.sn).toBeNull();
-    scans[0].onData(advert([0x54, 1, 2, 3], -69));
-    expect(applic.sn).toBe('515654010203');
-    scans[0].onData(advert([0x53, 1, 2, 3], -40));
-    expect(events).toHaveLength(3);
-    const frames = s.p.tcp.sockets[0].written;
-    expect(frames).toHaveLength(2);
-    expect(frames[0].length).toBe(51);
-    expect([...frames[0].subarray(9, 13)]).toEqual([1, 2, 3, 4]);
-  });
-
-  it('sends no frame while the user id is unknown', async () => {
-    await open();
-    scans[0].onData(advert([0x54, 1, 2, 3], -50));
-    expect(applic.sn).toBe('515654010203');
-    expect(s.p.tcp.sockets[0].written).toEqual([]);
-  });
-
-  it.each([
-    ['android', 0],
-    ['ios', 2],
-  ] as const)('after "stopScanning" on %s the scan restarts %i times in 4 s', async (name, restarts) => {
-    s.p.device.platformName = name;
-    await open();
-    applic.notify('stopScanning');
-    expect(scans[0].cancelled).toBe(true);
-    await vi.advanceTimersByTimeAsync(4000);
-    expect(scans.length - 1).toBe(restarts);
-    page.dispose();
-    expect(scans.every((x) => x.cancelled)).toBe(true);
   });
 });
 

@@ -1,23 +1,20 @@
 /**
  * The home page of a signed-in user: the account's babies, the one the tabs show, the header
- * title, and, when it starts with no baby selected, the advertisement scan that forwards the
- * maker's devices to the server over the TCP uplink.
+ * title, and, when it starts with no baby selected, the start of the run's advertisement relay
+ * (relay.ts), which outlives the page.
  */
-import { QuenlitBle, type BleSubscription, type ScanResult } from 'quenlit_ble';
 import { showAlertDialog } from '../common/AlertDialogPage';
 import { afterFirstFrame } from '../common/afterFirstFrame';
 import { applic, type EventListener } from '../foundation/application';
 import { HttpUtils, type ServerReply } from '../foundation/HttpUtils';
 import type { Route } from '../foundation/navigator';
-import { ScreenState, type TimerHandle } from '../foundation/ScreenState';
-import { TcpConnector } from '../foundation/TcpConnector';
+import { ScreenState } from '../foundation/ScreenState';
 import { t } from '../foundation/Translations';
 import { textOf } from '../foundation/Utils';
-import { platform } from '../platform';
-import { buildUplinkFrame, readAdvert } from './advert';
 import { Entry } from './EntryState';
 import { headerName, TAB_TITLES } from './headerTitle';
 import { showReplyError } from './homeDialogs';
+import { relay, type AdvertRelay } from './relay';
 
 /** Opens the page of an account without a baby yet, in place of the home page. */
 export type WelcomeOpener = () => void;
@@ -28,8 +25,8 @@ function openWelcomePage(route: Route | null): void {
 }
 
 export interface MainPageDeps {
-  /** The Bluetooth LE client; the app's own one when absent. */
-  ble?: () => QuenlitBle;
+  /** The run's scan and uplink; the app's own relay when absent. */
+  relay?: AdvertRelay;
   openWelcome?: WelcomeOpener;
 }
 
@@ -42,10 +39,6 @@ export class MainPageState extends ScreenState<undefined> {
   readonly entry: Entry;
   /** True once the page is closed (late replies and events are dropped then). */
   closed = false;
-  ble: QuenlitBle | null = null;
-  scanSubscription: BleSubscription | null = null;
-  timer: TimerHandle | null = null;
-  tcpConnector: TcpConnector | null = null;
 
   constructor(
     private readonly deps: MainPageDeps = {},
@@ -62,34 +55,28 @@ export class MainPageState extends ScreenState<undefined> {
     this.listen(applic, 'addbaby', this.addHandler);
     this.listen(applic, 'change', this.handler);
     this.listen(applic, 'removedBaby', this.removeHandler);
-    this.listen(applic, 'stopScanning', this.stopScan);
     this.listen(applic, 'logout', this.loggedOut);
   }
 
-  /** A forced log-out: the page is leaving, so its scan stops and its late replies are dropped. */
+  /** The run's scan and uplink (they end at a log-out or "stopScanning", not with this page). */
+  get relay(): AdvertRelay {
+    return this.deps.relay ?? relay;
+  }
+
+  /** A forced log-out: the page is leaving, so its late replies are dropped. */
   readonly loggedOut: EventListener = () => {
     this.closed = true;
-    this.stopScan();
-    this.timer?.cancel();
-    this.timer = null;
   };
 
   override dispose(): void {
     this.closed = true;
-    this.scanSubscription?.cancel();
-    this.scanSubscription = null;
-    this.timer?.cancel();
-    this.timer = null;
     super.dispose();
   }
 
   private afterFirstFrame(): void {
     void this.getList();
-    if (applic.personId === null) {
-      this.tcpConnector = new TcpConnector(applic.host, applic.port);
-      this.scan();
-      this.initTimer();
-    }
+    // No baby chosen yet in this run or since the last log-out: the relay starts, unless it runs.
+    if (applic.personId === null) this.relay.startForRun();
   }
 
   async getList(): Promise<ServerReply | undefined> {
@@ -170,44 +157,6 @@ export class MainPageState extends ScreenState<undefined> {
   readonly removeHandler: EventListener = (payload) => {
     if (payload?.id === this.personId) this.selectBaby(0);
   };
-
-  // ---- advertisement scan and uplink ----
-
-  scan(): void {
-    this.scanSubscription?.cancel();
-    this.scanSubscription = null;
-    let ble: QuenlitBle;
-    try {
-      ble = this.ble ??= (this.deps.ble ?? (() => QuenlitBle._instance))();
-    } catch (e) {
-      console.log('Bluetooth LE is not available: ' + String(e));
-      return;
-    }
-    this.scanSubscription = ble.scan().listen((r) => this.onScanResult(r), {
-      onError: (e) => console.log('scan failed: ' + String(e)),
-    });
-  }
-
-  initTimer(): void {
-    this.timer = this.setInterval(() => {
-      if (platform().device.name() === 'ios') this.scan();
-    }, 2000);
-  }
-
-  readonly stopScan: EventListener = () => {
-    this.scanSubscription?.cancel();
-    this.scanSubscription = null;
-  };
-
-  onScanResult(r: ScanResult): void {
-    applic.notify('scanresult', { result: r });
-    const advert = readAdvert(r);
-    if (!advert) return;
-    if (advert.nearbySensorId !== null) applic.sn = advert.nearbySensorId;
-    // without the user's id the server could not tell whose gateway this is
-    if (HttpUtils.id === null) return;
-    this.tcpConnector?.sendMessage(buildUplinkFrame(HttpUtils.id, advert.payload));
-  }
 
   /** The back action: asks before the app is left. */
   readonly _onWillPop = async (): Promise<boolean> => {

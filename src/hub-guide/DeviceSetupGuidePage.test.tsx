@@ -102,6 +102,11 @@ describe('paging buttons', () => {
       }
       expect(screen.queryByTestId('guide-next')).toBeNull();
       expect(screen.getByTestId('hub-list').children).toHaveLength(0);
+      // only the page shown takes taps, keys and focus
+      const inert = [...Array(8).keys()].map((i) =>
+        screen.getByTestId(`guide-page-${i}`).hasAttribute('inert'),
+      );
+      expect(inert).toEqual([true, true, true, true, false, true, true, true]);
     } finally {
       vi.useRealTimers();
     }

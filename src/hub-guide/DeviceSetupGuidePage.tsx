@@ -2,7 +2,7 @@
  * The hub set-up guide: three pages that prepare the sensor and the hub, the hubs heard nearby,
  * the Wi-Fi of the chosen hub, and a success and an error page. Only its buttons move it.
  */
-import { memo, type ReactNode } from 'react';
+import { memo, useEffect, type ReactNode } from 'react';
 import { showAlertDialog } from '../common/AlertDialogPage';
 import { CommonAppBar } from '../common/CommonAppBar';
 import { assetUrl } from '../common/ScaledImage';
@@ -293,7 +293,7 @@ function WifiList({ names, choose }: { names: readonly string[]; choose: (name: 
             style={{ fontSize: sp(14) }}
             onClick={() => choose(name)}
           >
-            <span className={css.wifiName}>{name}</span>
+            <span className={css.wifiName}>{name.trim()}</span>
             <img src={assetUrl('images/wifi.png')} alt="" />
           </button>
         ))}
@@ -381,9 +381,28 @@ const GuidePage = memo(function GuidePage({ index, state, ios }: PageProps) {
 });
 
 /** The guide page; `deps` replaces its Bluetooth LE client and dialog layer in tests. */
+/**
+ * The step pictures under pages 1 to 5 first show with the first page move: fetched and decoded
+ * when the guide opens, so that the first move is as smooth as the later ones. The pictures are
+ * held while the guide is open, which keeps them decoded.
+ */
+function useStepPictures(): void {
+  useEffect(() => {
+    if (typeof Image === 'undefined') return;
+    const held = [1, 2, 3, 4, 5].map((p) => {
+      const img = new Image();
+      img.src = assetUrl(`images/step${p}.png`);
+      img.decode?.().catch(() => {});
+      return img;
+    });
+    return () => void held.splice(0);
+  }, []);
+}
+
 export function DeviceSetupGuidePage({ deps }: { deps?: GuideDeps } = {}) {
   const route = useRoute();
   const state = useScreenState(() => new _DeviceSetupGuidePageState({ route }, deps), { route });
+  useStepPictures();
   const ios = platform().device.name() === 'ios';
   const pages: ReactNode[] = [];
   for (let i = 0; i < PAGE_COUNT; i++) {
@@ -393,6 +412,8 @@ export function DeviceSetupGuidePage({ deps }: { deps?: GuideDeps } = {}) {
         className={css.page}
         data-testid={`guide-page-${i}`}
         aria-hidden={state.pager.pagerPage !== i}
+        // off-screen pages take no taps, keys or focus
+        inert={state.pager.pagerPage !== i}
       >
         <GuidePage
           index={i}

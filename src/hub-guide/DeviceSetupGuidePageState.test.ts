@@ -2,11 +2,13 @@ import { QuenlitBle, SimulatedPlatform, defaultScene, type SimScene } from 'quen
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { TextEditingController } from '../common/TextEditingController';
 import { APPLIC, applic } from '../foundation/application';
+import { HttpUtils } from '../foundation/HttpUtils';
+import { AdvertRelay } from '../home/relay';
 import { Navigator } from '../foundation/navigator';
 import { installFakePlatform, type FakePlatform } from '../platform/fakes';
 import { _DeviceSetupGuidePageState } from './DeviceSetupGuidePageState';
 import { GuidePageIndex } from './guidePager';
-import { WIFI_TIMEOUT_MS, commandBytes, replyText } from './hubProvisioning';
+import { CONNECT_TIMEOUT_MS, WIFI_TIMEOUT_MS, commandBytes, replyText } from './hubProvisioning';
 import { wifiPasswordKey } from './wifiDialogs';
 
 const PREFIX = 'test.guide/ble';
@@ -32,17 +34,26 @@ async function settle(): Promise<void> {
   }
 }
 
-async function openGuide(os: 'android' | 'ios' = 'android', scene: Partial<SimScene> = {}) {
+/** Opens the guide; without `relay` a scan of the test's own posts every advertisement. */
+async function openGuide(
+  os: 'android' | 'ios' = 'android',
+  scene: Partial<SimScene> = {},
+  relay?: AdvertRelay,
+) {
   p.device.platformName = os;
   sim.setScene({ ...defaultScene(), ...scene });
   void nav.push(() => null, { name: 'guide', transition: 'none' });
-  guide = new _DeviceSetupGuidePageState({ route: nav.current! }, { ble: () => ble, navigator: nav });
+  const holdScan = relay ? () => relay.holdScan() : () => () => undefined;
+  guide = new _DeviceSetupGuidePageState(
+    { route: nav.current! },
+    { ble: () => ble, navigator: nav, holdScan },
+  );
   guide.attach();
-  // the home page's scan posts every advertisement
-  scan = ble.scan().listen((r) => applic.notify('scanresult', { result: r }));
+  if (!relay) scan = ble.scan().listen((r) => applic.notify('scanresult', { result: r }));
   await settle();
   sim.advertise();
   await settle();
+  guide.pager.pagerPage = guide.pager.pageIndex = GuidePageIndex.hubList;
 }
 
 const dialogs = () => nav.routes.filter((r) => r.kind === 'dialog').map((r) => r.name);
@@ -62,13 +73,18 @@ async function answerInput(text: string | null, controller: TextEditingControlle
   await settle();
 }
 
-/** From the hub list: tap the hub, pick the network, give the password. */
-async function provision(password = PASS) {
-  guide.pager.pagerPage = GuidePageIndex.hubList;
-  guide.pager.pageIndex = GuidePageIndex.hubList;
+/** Ticks "Remember password" in the open password dialog when `remember` differs from its tick. */
+async function setRemember(remember: boolean) {
+  await settle();
+  if (guide.wifi.rememberPassword !== remember) guide.wifi.savedPassword();
+}
+
+/** From the hub list: tap the hub, pick the network, give the password (kept when `remember`). */
+async function provision(password = PASS, remember = false) {
   guide.provisioning.connectDevice(0);
   await settle();
-  guide.wifi.chooseNetwork(`  ${NET} `);
+  guide.wifi.chooseNetwork(NET);
+  await setRemember(remember);
   await answerInput(password, guide.wifi.wifiPasswordController);
 }
 
@@ -150,7 +166,8 @@ describe('provisioning against the simulated hub', () => {
     expect(stops).toBe(1);
     expect(applic.device).toBeNull();
     expect(applic.deviceSubscription).toBeNull();
-    expect(p.secureStore.entries.get(wifiPasswordKey(NET))).toBe(PASS);
+    // "Remember password" was not ticked
+    expect(p.secureStore.entries.has(wifiPasswordKey(NET))).toBe(false);
     expect(logs).toContain('write data: SC=\n' + '='.repeat(41));
     expect(logs.some((l) => l.includes(PASS))).toBe(false);
     // nothing is left waiting: the 20 s limit was cancelled
@@ -160,7 +177,7 @@ describe('provisioning against the simulated hub', () => {
 
   it('"AP SET failed": the opening commands go out again only once its dialog is closed', async () => {
     await openGuide();
-    await provision('wrong');
+    await provision('wrong', true);
     expect(dialogs()).toEqual(['LoadingDialog', 'AlertDialogPage']);
     expect(commands()).toEqual([...OPENING, `SD=${NET}`, 'SC=wrong']);
     await vi.advanceTimersByTimeAsync(2000);
@@ -179,7 +196,8 @@ describe('provisioning against the simulated hub', () => {
   it("the 20 s limit: a silent hub gets the Wi-Fi message and that network's password is forgotten", async () => {
     p.secureStore.entries.set('password', 'sign-in secret');
     await openGuide('android', { silentHub: true });
-    await provision();
+    await provision(PASS, true);
+    expect(p.secureStore.entries.get(wifiPasswordKey(NET))).toBe(PASS);
     await vi.advanceTimersByTimeAsync(WIFI_TIMEOUT_MS - 1);
     expect(dialogs()).toEqual(['LoadingDialog']);
     await vi.advanceTimersByTimeAsync(1);
@@ -204,6 +222,7 @@ describe('provisioning against the simulated hub', () => {
     guide.provisioning.connectDevice(0);
     await settle();
     guide.wifi.chooseNetwork('password');
+    await setRemember(true);
     await answerInput('pw', guide.wifi.wifiPasswordController);
     expect(p.secureStore.entries.get('password')).toBe('sign-in secret');
     expect(p.secureStore.entries.get('wifi:password')).toBe('pw');
@@ -325,6 +344,8 @@ describe('provisioning against the simulated hub', () => {
     await openGuide('android', { devices: [...scene.devices, other] });
     guide.provisioning.connectDevice(0);
     await settle();
+    guide.pager.prevPage();
+    await vi.advanceTimersByTimeAsync(400);
     guide.provisioning.connectDevice(1);
     await settle();
     expect(sim.isConnected(HUB)).toBe(false);
@@ -383,7 +404,7 @@ describe('provisioning against the simulated hub', () => {
 });
 
 describe('Wi-Fi dialogs', () => {
-  it('Android: the list comes every 5 s with outer blanks removed; a failed read empties it', async () => {
+  it('Android: the list comes every 5 s as the phone reports it; a failed read empties it', async () => {
     p.wifi.networks = [
       { ssid: '  Padded ', level: -40 },
       { ssid: 'Twice', level: -50 },
@@ -394,7 +415,7 @@ describe('Wi-Fi dialogs', () => {
     expect(guide.wifi.wifiNetworks).toEqual([]);
     await vi.advanceTimersByTimeAsync(5000);
     await settle();
-    expect(guide.wifi.wifiNetworks).toEqual(['Padded', 'Twice', 'Twice']);
+    expect(guide.wifi.wifiNetworks).toEqual(['  Padded ', 'Twice', 'Twice']);
     p.wifi.failing = true;
     await vi.advanceTimersByTimeAsync(5000);
     await settle();
@@ -479,6 +500,194 @@ describe('Wi-Fi dialogs', () => {
   });
 });
 
+describe('taps and time-outs that must not mislead', () => {
+  const toWifiPage = async () => {
+    guide.provisioning.connectDevice(0);
+    await settle();
+    await vi.advanceTimersByTimeAsync(400);
+  };
+
+  it('a second activation of the connected hub row moves no page on', async () => {
+    await openGuide();
+    await toWifiPage();
+    expect(guide.pager.pagerPage).toBe(GuidePageIndex.wifi);
+    guide.provisioning.connectDevice(0);
+    await settle();
+    expect([guide.pager.pagerPage, guide.pager.pageIndex]).toEqual([
+      GuidePageIndex.wifi,
+      GuidePageIndex.wifi,
+    ]);
+    expect(commands()).toEqual(OPENING);
+    guide.wifi.chooseNetwork(NET);
+    await answerInput(PASS, guide.wifi.wifiPasswordController);
+    guide.provisioning.connectDevice(0);
+    await settle();
+    expect(guide.pager.pagerPage).toBe(GuidePageIndex.success);
+    expect(nav.routes.map((r) => r.name)).toEqual(['home', 'guide']);
+  });
+
+  it('a tap while the connection is pending does nothing; after 20 s it ends as a failed one', async () => {
+    sim.inject({ call: 'connect', answer: 'none' });
+    await openGuide();
+    guide.provisioning.connectDevice(0);
+    await settle();
+    guide.provisioning.connectDevice(0);
+    await settle();
+    expect(guide.pager.pagerPage).toBe(GuidePageIndex.hubList);
+    expect(sim.calls.filter((c) => c.method === 'discoverServices')).toEqual([]);
+    await vi.advanceTimersByTimeAsync(CONNECT_TIMEOUT_MS - 1);
+    expect(guide.pager.pagerPage).toBe(GuidePageIndex.hubList);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(guide.pager.pageIndex).toBe(GuidePageIndex.error);
+    expect(applic.device).toBeNull();
+    // the rows answer again
+    guide.pager.tryAgain();
+    await vi.advanceTimersByTimeAsync(400);
+    guide.provisioning.connectDevice(0);
+    await settle();
+    expect([connects(), sim.isConnected(HUB), guide.pager.pagerPage]).toEqual([2, true, GuidePageIndex.wifi]);
+    // a connection that stood up in time is not ended by the 20 s
+    await vi.advanceTimersByTimeAsync(CONNECT_TIMEOUT_MS);
+    expect(guide.pager.pagerPage).toBe(GuidePageIndex.wifi);
+  });
+
+  it.each([['android'], ['ios']] as const)('two quick taps open one dialog (%s)', async (os) => {
+    await openGuide(os);
+    await toWifiPage();
+    if (os === 'ios') await answerInput(null, guide.wifi.wifiNameController);
+    const open = () => (os === 'ios' ? void guide.wifi.showWifiDialog() : guide.wifi.chooseNetwork(NET));
+    open();
+    open();
+    await settle();
+    expect(dialogs()).toEqual(['InputDialog']);
+    if (os === 'ios') await answerInput(NET, guide.wifi.wifiNameController);
+    await setRemember(true);
+    await answerInput(PASS, guide.wifi.wifiPasswordController);
+    expect(guide.pager.pageIndex).toBe(GuidePageIndex.success);
+    expect(commands().filter((c) => c.startsWith('SD='))).toEqual([`SD=${NET}`]);
+    await vi.advanceTimersByTimeAsync(WIFI_TIMEOUT_MS);
+    await settle();
+    expect(dialogs()).toEqual([]);
+    expect(p.secureStore.entries.get(wifiPasswordKey(NET))).toBe(PASS);
+  });
+
+  it('"Set failed" left open past 20 s stacks nothing and keeps the password', async () => {
+    await openGuide();
+    await provision('wrong', true);
+    expect(dialogs()).toEqual(['LoadingDialog', 'AlertDialogPage']);
+    await vi.advanceTimersByTimeAsync(WIFI_TIMEOUT_MS + 5000);
+    await settle();
+    expect(dialogs()).toEqual(['LoadingDialog', 'AlertDialogPage']);
+    expect(p.secureStore.entries.get(wifiPasswordKey(NET))).toBe('wrong');
+  });
+
+  it.each([['android'], ['ios']] as const)(
+    'the Wi-Fi page reached again by "Previous" after a success sends the parent to the failure page (%s)',
+    async (os) => {
+      await openGuide(os);
+      await toWifiPage();
+      // iOS: the name dialog opened by itself on arrival
+      if (os === 'ios') await answerInput(NET, guide.wifi.wifiNameController);
+      else guide.wifi.chooseNetwork(NET);
+      await setRemember(true);
+      await answerInput(PASS, guide.wifi.wifiPasswordController);
+      expect(guide.pager.pageIndex).toBe(GuidePageIndex.success);
+      const sent = commands().length;
+      guide.pager.prevPage();
+      await vi.advanceTimersByTimeAsync(400);
+      if (os === 'ios') void guide.wifi.showWifiDialog();
+      else guide.wifi.chooseNetwork(NET);
+      await settle();
+      expect(guide.pager.pageIndex).toBe(GuidePageIndex.error);
+      await vi.advanceTimersByTimeAsync(WIFI_TIMEOUT_MS);
+      await settle();
+      expect([dialogs(), commands().length]).toEqual([[], sent]);
+      expect(p.secureStore.entries.get(wifiPasswordKey(NET))).toBe(PASS);
+    },
+  );
+
+  it('iOS: "Try again" passing the Wi-Fi page opens no name dialog', async () => {
+    await openGuide('ios');
+    guide.pager.jumpToPage(GuidePageIndex.error);
+    const seen: number[] = [];
+    guide.subscribe(() => seen.push(guide.pager.pageIndex));
+    guide.pager.tryAgain();
+    await vi.advanceTimersByTimeAsync(400);
+    await settle();
+    expect(seen).toContain(GuidePageIndex.wifi);
+    expect(dialogs()).toEqual([]);
+    expect(guide.wifi.autoWifiDialog).toBe(true);
+  });
+});
+
+describe('Wi-Fi names and passwords as the parent gave them', () => {
+  it.each([
+    ['a Chinese name and password', '家里的WiFi', '密码1234'],
+    ['outer blanks', '  Padded Net ', 'pw 1'],
+  ])('%s reach the hub as they are, and it joins', async (_case, net, pass) => {
+    await openGuide('android', { networks: { [net]: pass } });
+    guide.provisioning.connectDevice(0);
+    await settle();
+    guide.wifi.chooseNetwork(net);
+    await answerInput(pass, guide.wifi.wifiPasswordController);
+    expect(commands().slice(3, 5)).toEqual([`SD=${net}`, `SC=${pass}`]);
+    expect(guide.pager.pageIndex).toBe(GuidePageIndex.success);
+  });
+
+  it('unticked keeps nothing and removes the password kept before; ticked keeps it', async () => {
+    p.secureStore.entries.set(wifiPasswordKey(NET), 'old');
+    await p.preferences.setBool('SavedPass', true);
+    await openGuide();
+    guide.provisioning.connectDevice(0);
+    await settle();
+    guide.wifi.chooseNetwork(NET);
+    await settle();
+    expect([guide.wifi.wifiPasswordController.text, guide.wifi.rememberPassword]).toEqual(['old', true]);
+    await setRemember(false);
+    await answerInput('wrong', guide.wifi.wifiPasswordController);
+    await settle();
+    expect(p.secureStore.entries.has(wifiPasswordKey(NET))).toBe(false);
+    nav.routes.find((r) => r.name === 'AlertDialogPage')!.close();
+    await settle();
+    guide.wifi.chooseNetwork(NET);
+    await setRemember(true);
+    await answerInput(PASS, guide.wifi.wifiPasswordController);
+    expect(p.secureStore.entries.get(wifiPasswordKey(NET))).toBe(PASS);
+  });
+
+  it('a log-out removes every kept Wi-Fi password', async () => {
+    p.secureStore.entries.set(wifiPasswordKey(NET), PASS);
+    p.secureStore.entries.set(wifiPasswordKey('家里的WiFi'), '密码');
+    void HttpUtils.logout();
+    await settle();
+    expect([...p.secureStore.entries.keys()].filter((k) => k.startsWith('wifi:'))).toEqual([]);
+  });
+});
+
+describe("the guide's own scan", () => {
+  it('starts the scan when none runs, lists the hub, and stops only what it started', async () => {
+    const relay = new AdvertRelay(() => ble);
+    await openGuide('android', {}, relay);
+    sim.advertise();
+    await settle();
+    expect(guide.discovery.hubNames).toEqual(['Hub-01a01A23BFF']);
+    expect(sim.isScanning).toBe(true);
+    guide.dispose();
+    await settle();
+    expect(sim.isScanning).toBe(false);
+
+    relay.startForRun();
+    await openGuide('android', {}, relay);
+    sim.advertise();
+    await settle();
+    expect(guide.discovery.hubNames).toEqual(['Hub-01a01A23BFF']);
+    guide.dispose();
+    await settle();
+    expect(sim.isScanning).toBe(true);
+    relay.end();
+  });
+});
+
 describe('pager', () => {
   it('follows each page passed on "Try again" and closes from page 0 and after "Finish"', async () => {
     await openGuide();
@@ -495,8 +704,14 @@ describe('pager', () => {
 });
 
 describe('command and reply bytes', () => {
-  it('sends the low 8 bits of each unit and reads one character per byte', () => {
-    expect([...commandBytes('SD=Café€')]).toEqual([0x53, 0x44, 0x3d, 0x43, 0x61, 0x66, 0xe9, 0xac]);
+  it('sends UTF-8 (ASCII unchanged) and reads one character per byte', () => {
+    expect([...commandBytes('CLOSE ALL CONNECTS')]).toEqual(
+      [...'CLOSE ALL CONNECTS'].map((c) => c.charCodeAt(0)),
+    );
+    expect([...commandBytes('SD=Café€')]).toEqual([
+      0x53, 0x44, 0x3d, 0x43, 0x61, 0x66, 0xc3, 0xa9, 0xe2, 0x82, 0xac,
+    ]);
+    expect([...commandBytes('SD=家')]).toEqual([0x53, 0x44, 0x3d, 0xe5, 0xae, 0xb6]);
     expect(replyText(Uint8Array.of(0x41, 0x50, 0xe9))).toBe('APé');
   });
 });

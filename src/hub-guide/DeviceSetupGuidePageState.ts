@@ -1,7 +1,8 @@
 /**
  * The hub set-up guide's state. It holds the guide's parts and wires them together:
  * - `pager` (guidePager.ts): the eight pages and the moves between them;
- * - `discovery` (hubDiscovery.ts): the hubs heard in the home page's scan;
+ * - `discovery` (hubDiscovery.ts): the hubs heard in the run's advertisement scan, which the guide
+ *   starts while it is open if nothing else runs it;
  * - `provisioning` (hubProvisioning.ts): the Bluetooth LE conversation that gives the chosen hub
  *   the Wi-Fi network and the server's address;
  * - `wifi` (wifiDialogs.ts): the nearby networks and the Wi-Fi name and password dialogs;
@@ -11,6 +12,7 @@ import { QuenlitBle } from 'quenlit_ble';
 import { applic } from '../foundation/application';
 import { appNavigator, type Navigator, type Route } from '../foundation/navigator';
 import { ScreenState } from '../foundation/ScreenState';
+import { relay } from '../home';
 import { platform } from '../platform';
 import type { GuideHost } from './guideHost';
 import { GuideLoading } from './guideLoading';
@@ -24,6 +26,11 @@ export interface GuideDeps {
   ble?: () => QuenlitBle;
   /** Where dialogs show; the app's navigator when absent. */
   navigator?: Navigator;
+  /**
+   * Keeps the run's advertisement scan going while the guide is open (it starts it when it is not
+   * running) and gives what lets it go again; the app's relay when absent.
+   */
+  holdScan?: () => () => void;
 }
 
 export interface GuideWidget {
@@ -44,10 +51,13 @@ export class _DeviceSetupGuidePageState extends ScreenState<GuideWidget> impleme
   readonly discovery: HubDiscovery;
   readonly provisioning: HubProvisioning;
   readonly wifi: WifiDialogs;
+  private readonly holdScan: () => () => void;
+  private releaseScan: (() => void) | null = null;
 
   constructor(widget: GuideWidget, deps: GuideDeps = {}) {
     super(widget);
     this.navigator = deps.navigator ?? appNavigator;
+    this.holdScan = deps.holdScan ?? (() => relay.holdScan());
     let ble: QuenlitBle | null = null;
     try {
       ble = (deps.ble ?? (() => QuenlitBle._instance))();
@@ -70,7 +80,11 @@ export class _DeviceSetupGuidePageState extends ScreenState<GuideWidget> impleme
       loading: this.loading,
       forgetWifiPassword: () => this.wifi.forgetPassword(),
     });
-    this.wifi = new WifiDialogs(this, { hub: this.provisioning, loading: this.loading });
+    this.wifi = new WifiDialogs(this, {
+      hub: this.provisioning,
+      loading: this.loading,
+      hubLost: () => this.pager.jumpToPage(GuidePageIndex.error),
+    });
   }
 
   /** The hub rows listed so far; read by the scan benchmark. */
@@ -86,6 +100,8 @@ export class _DeviceSetupGuidePageState extends ScreenState<GuideWidget> impleme
     this.lang = applic.lang;
     this.provisioning.releaseEarlierHub();
     this.discovery.start();
+    // After a success the home page's scan has stopped: without one no hub would be heard.
+    this.releaseScan = this.holdScan();
     void this.wifi.initWifiList();
   }
 
@@ -93,6 +109,8 @@ export class _DeviceSetupGuidePageState extends ScreenState<GuideWidget> impleme
     if (this.closed) return;
     this.closed = true;
     this.discovery.stop();
+    this.releaseScan?.();
+    this.releaseScan = null;
     this.provisioning.stop();
     this.wifi.stop();
     this.loading.close();

@@ -15,6 +15,7 @@ import {
 } from 'quenlit_ble';
 import { showAlertDialog } from '../common/AlertDialogPage';
 import { applic } from '../foundation/application';
+import type { DialogHandle } from '../foundation/navigator';
 import type { TimerHandle } from '../foundation/ScreenState';
 import type { GuideHost } from './guideHost';
 import type { GuideLoading } from './guideLoading';
@@ -23,6 +24,8 @@ import type { HubDiscovery } from './hubDiscovery';
 
 /** How long the hub has, from the Wi-Fi password on, to confirm the new settings. */
 export const WIFI_TIMEOUT_MS = 20_000;
+/** A connection to the hub that has not stood up after this long counts as failed. */
+export const CONNECT_TIMEOUT_MS = 20_000;
 /**
  * A write that has no answer after this long no longer holds up the next one. The phone's stack
  * refuses a write while one is pending, so each command waits for the one before.
@@ -36,11 +39,15 @@ const STATE_NAMES: Record<number, string> = {
   [BluetoothDeviceState.disconnecting]: 'disconnecting',
 };
 
-/** Command text as the hub reads it: each UTF-16 unit's low 8 bits, one byte per character. */
+const utf8 = new TextEncoder();
+
+/**
+ * Command text as the hub reads it: UTF-8, one byte per character for the ASCII commands. A
+ * network's name is a byte string that routers send as UTF-8, so a name or a password in any
+ * script reaches the hub as the router knows it.
+ */
 export function commandBytes(command: string): Uint8Array {
-  const out = new Uint8Array(command.length);
-  for (let i = 0; i < command.length; i++) out[i] = command.charCodeAt(i) & 0xff;
-  return out;
+  return utf8.encode(command);
 }
 
 /** A hub reply as text: one character per byte. */
@@ -66,6 +73,8 @@ class HubSession {
   /** The reply listening of the latest set-up run on this connection. */
   setUp: { abort: AbortController; replies: BleSubscription | null } | null = null;
   connecting = false;
+  /** Ends a connection that does not stand up in time. */
+  connectLimit: TimerHandle | null = null;
   writes: Promise<void> = Promise.resolve();
 
   constructor(readonly hub: BluetoothDevice) {}
@@ -86,6 +95,8 @@ class HubSession {
     this.stateSubscription?.cancel();
     this.stateSubscription = null;
     this.connecting = false;
+    this.connectLimit?.cancel();
+    this.connectLimit = null;
     this.abort.abort();
   }
 }
@@ -109,7 +120,8 @@ export class HubProvisioning {
   commandCharacteristic: BluetoothCharacteristic | null = null;
 
   private session: HubSession | null = null;
-  private wifiTimeout: TimerHandle | null = null;
+  /** The 20 s of the attempt waiting for the hub, with the loading box that attempt shows. */
+  private wifiTimeout: { timer: TimerHandle; box: DialogHandle<void> } | null = null;
 
   constructor(
     private readonly host: GuideHost,
@@ -122,6 +134,11 @@ export class HubProvisioning {
     if (earlier && this.parts.ble) void this.parts.ble._cancelConnection(earlier);
     applic.device = null;
     applic.deviceSubscription = null;
+  }
+
+  /** True while a hub is connected (or being connected) to take the Wi-Fi settings. */
+  get hubAttached(): boolean {
+    return this.session !== null && !this.session.ended;
   }
 
   /** The guide closed: its connection, the limit and all that listens end. */
@@ -137,6 +154,9 @@ export class HubProvisioning {
   readonly connectDevice = (index: number): void => {
     const { ble, pager, hubs } = this.parts;
     if (this.host.closed || !ble) return;
+    // Only the hub list takes a tap: a second click, or an Enter on a row that kept the focus
+    // after the list slid away, never moves another page on.
+    if (pager.pagerPage !== GuidePageIndex.hubList) return;
     const hub = hubs.hubDevices[index];
     if (!hub) return;
     // A connection being made takes no second tap, for this hub or another.
@@ -156,6 +176,13 @@ export class HubProvisioning {
     this.commandCharacteristic = null;
     applic.device = hub;
     session.connecting = true;
+    // A connection that never completes would hold every row; it ends as a refused one does.
+    session.connectLimit = this.host.setTimeout(() => {
+      session.connectLimit = null;
+      if (!session.connecting) return;
+      console.log('[BLE device connect]: no connection within 20 s');
+      this.connectionFailed(session);
+    }, CONNECT_TIMEOUT_MS);
     const sub = ble
       .connect(hub)
       .listen(
@@ -176,6 +203,8 @@ export class HubProvisioning {
         if (state !== BluetoothDeviceState.connected || this.connectedHandled || session.ended) return;
         this.connectedHandled = true;
         session.connecting = false;
+        session.connectLimit?.cancel();
+        session.connectLimit = null;
         void this.initBlue(session);
         // Only the hub list moves on: a late "connected" never skips the Wi-Fi page.
         if (pager.pagerPage === GuidePageIndex.hubList) pager.nextPage();
@@ -302,6 +331,8 @@ export class HubProvisioning {
         this.write('IP=' + applic.host);
         break;
       case 'AP SET failed':
+        // The attempt has its answer: its 20 s no longer count, however long the dialog stays.
+        this.cancelWifiTimeout();
         void this.setFailed(session);
         break;
       case 'IP SET OK!':
@@ -326,7 +357,9 @@ export class HubProvisioning {
 
   private serverSet(session: HubSession): void {
     const { loading, pager } = this.parts;
-    if (!loading.shown) return;
+    // Only the attempt still waiting for the hub: not after its 20 s, nor under another box.
+    const waiting = this.wifiTimeout;
+    if (!waiting || !loading.isShowing(waiting.box)) return;
     loading.close();
     this.cancelWifiTimeout();
     // The hub has what it needs: it is let go, and a later tap on it connects afresh.
@@ -335,24 +368,31 @@ export class HubProvisioning {
     pager.nextPage();
   }
 
-  /** Starts the 20 s the hub has to confirm the settings just sent; a start replaces the last. */
-  startWifiTimeout(): void {
+  /**
+   * Starts the 20 s the hub has to confirm the settings just sent, for the attempt whose loading
+   * box is `box`; a start replaces the last. It counts only while that attempt still waits.
+   */
+  startWifiTimeout(box: DialogHandle<void>): void {
     this.cancelWifiTimeout();
-    const timer = this.host.setTimeout(() => {
-      if (this.wifiTimeout === timer) this.wifiTimeout = null;
-      void this.wifiTimedOut();
-    }, WIFI_TIMEOUT_MS);
-    this.wifiTimeout = timer;
+    const entry = {
+      box,
+      timer: this.host.setTimeout(() => {
+        if (this.wifiTimeout !== entry) return;
+        this.wifiTimeout = null;
+        void this.wifiTimedOut(box);
+      }, WIFI_TIMEOUT_MS),
+    };
+    this.wifiTimeout = entry;
   }
 
   private cancelWifiTimeout(): void {
-    this.wifiTimeout?.cancel();
+    this.wifiTimeout?.timer.cancel();
     this.wifiTimeout = null;
   }
 
-  private async wifiTimedOut(): Promise<void> {
+  private async wifiTimedOut(box: DialogHandle<void>): Promise<void> {
     const { loading } = this.parts;
-    if (!loading.shown) return;
+    if (!loading.isShowing(box)) return;
     loading.close();
     void showAlertDialog(
       {

@@ -5,6 +5,7 @@
 import { createElement } from 'react';
 import { TextEditingController } from '../common/TextEditingController';
 import type { TimerHandle } from '../foundation/ScreenState';
+import { forgetWifiPassword, keepWifiPassword, readWifiPassword } from '../foundation/wifiPasswords';
 import { t } from '../foundation/Translations';
 import { platform } from '../platform';
 import type { GuideHost } from './guideHost';
@@ -17,20 +18,21 @@ export const WIFI_REFRESH_MS = 5000;
 /** The loading box of a Wi-Fi scan closes after this long. */
 export const SCAN_LOADING_MS = 3000;
 
-/** Remembered Wi-Fi passwords are kept apart from the stored sign-in ("email", "password"...). */
-export const wifiPasswordKey = (network: string): string => 'wifi:' + network;
+export { wifiPasswordKey } from '../foundation/wifiPasswords';
 
 export interface WifiParts {
   /** Where the chosen name and the password go, and the limit the password starts. */
-  hub: Pick<HubProvisioning, 'write' | 'startWifiTimeout'>;
+  hub: Pick<HubProvisioning, 'write' | 'startWifiTimeout' | 'hubAttached'>;
   loading: GuideLoading;
+  /** No hub is connected any more (after a success, "Previous"): the guide says so. */
+  hubLost(): void;
 }
 
 export class WifiDialogs {
   /** Until the name dialog first opens, arriving at the Wi-Fi page opens it (iOS). */
   autoWifiDialog = true;
   wifiName: string | null = null;
-  /** The names of the last answer of the nearby networks (Android), outer blanks removed. */
+  /** The names of the last answer of the nearby networks (Android), as the phone gave them. */
   wifiNetworks: string[] = [];
   wifiRefreshTimer: TimerHandle | null = null;
   readonly wifiPasswordController = new TextEditingController();
@@ -40,6 +42,8 @@ export class WifiDialogs {
   /** The number of the latest request for the nearby networks, and of the latest one answered. */
   private wifiRequest = 0;
   private wifiRequestAnswered = 0;
+  /** A name or password dialog is on its way or open: further taps open no second one. */
+  private asking = false;
 
   constructor(
     private readonly host: GuideHost,
@@ -78,7 +82,7 @@ export class WifiDialogs {
     platform()
       .wifi.nearbyNetworks()
       .then(
-        (networks) => networks.map((n) => n.ssid.trim()),
+        (networks) => networks.map((n) => n.ssid),
         (e: unknown) => {
           console.log('Wi-Fi list: ' + String(e));
           return [] as string[];
@@ -103,18 +107,45 @@ export class WifiDialogs {
     }, SCAN_LOADING_MS);
   };
 
-  /** A tap on a network row (Android). */
+  /**
+   * A tap on a network row (Android). The row shows the name without its outer blanks; the hub
+   * gets it as the phone reported it, blanks and all, or it could not find the network.
+   */
   readonly chooseNetwork = (name: string): void => {
-    if (this.host.closed) return;
-    this.wifiName = name.trim();
-    this.parts.hub.write('SD=' + this.wifiName);
-    void this.showPassDialog();
+    if (this.host.closed || this.asking) return;
+    if (!this.hubReady()) return;
+    this.wifiName = name;
+    this.parts.hub.write('SD=' + name);
+    void this.ask(() => this.showPassDialog());
   };
 
   /** The Wi-Fi name dialog (iOS). */
   readonly showWifiDialog = async (): Promise<void> => {
     // Cleared before any wait, so that no redraw or arrival opens it a second time.
     this.autoWifiDialog = false;
+    if (this.host.closed || this.asking) return;
+    if (!this.hubReady()) return;
+    await this.ask(() => this.nameDialog());
+  };
+
+  /** One dialog at a time, from the tap that opens it to the end of the password. */
+  private async ask(run: () => Promise<void>): Promise<void> {
+    this.asking = true;
+    try {
+      await run();
+    } finally {
+      this.asking = false;
+    }
+  }
+
+  /** A set-up needs a connected hub; without one the guide says it must be connected again. */
+  private hubReady(): boolean {
+    if (this.parts.hub.hubAttached) return true;
+    this.parts.hubLost();
+    return false;
+  }
+
+  private async nameDialog(): Promise<void> {
     const prefs = platform().preferences;
     this.wifiNameController.text = '';
     const saved = await prefs.getString('SavedWifiName');
@@ -128,19 +159,14 @@ export class WifiDialogs {
     this.wifiName = name;
     this.parts.hub.write('SD=' + name);
     await this.showPassDialog();
-  };
+  }
 
   /** The Wi-Fi password dialog, filled with the password last confirmed for this network. */
   async showPassDialog(): Promise<void> {
     const prefs = platform().preferences;
     const network = this.wifiName ?? '';
     this.wifiPasswordController.text = '';
-    let stored: string | null = null;
-    try {
-      stored = await platform().secureStore.read(wifiPasswordKey(network));
-    } catch (e) {
-      console.log('the Wi-Fi password could not be read: ' + String(e));
-    }
+    const stored = await readWifiPassword(network);
     const savedPass = await prefs.getBool('SavedPass');
     if (this.host.closed) return;
     if (stored !== null) this.wifiPasswordController.text = stored;
@@ -153,12 +179,10 @@ export class WifiDialogs {
     if (this.host.closed || confirmed !== true) return;
     const password = this.wifiPasswordController.text;
     void prefs.setBool('SavedPass', this.rememberPassword);
-    void platform()
-      .secureStore.write(wifiPasswordKey(network), password)
-      .catch((e: unknown) => console.log('the Wi-Fi password could not be kept: ' + String(e)));
+    // Kept only when asked; unticked, an earlier password of this network goes too.
+    void keepWifiPassword(network, password, this.rememberPassword);
     this.parts.hub.write('SC=' + password);
-    this.parts.hub.startWifiTimeout();
-    this.parts.loading.show('Connecting...');
+    this.parts.hub.startWifiTimeout(this.parts.loading.show('Connecting...'));
   }
 
   /** "Remember password" was tapped. */
@@ -168,12 +192,7 @@ export class WifiDialogs {
 
   /** Forgets the password stored for the network last chosen. */
   async forgetPassword(): Promise<void> {
-    if (this.wifiName === null) return;
-    try {
-      await platform().secureStore.delete(wifiPasswordKey(this.wifiName));
-    } catch (e) {
-      console.log('the Wi-Fi password could not be removed: ' + String(e));
-    }
+    if (this.wifiName !== null) await forgetWifiPassword(this.wifiName);
   }
 
   private showInputDialog(

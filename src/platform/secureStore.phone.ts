@@ -10,5 +10,6 @@ export function phoneSecureStore(): SecureStorePort {
         ? SecureStorage.removeItem(key)
         : SecureStorage.setItem(key, value),
     delete: (key) => SecureStorage.removeItem(key),
+    keys: () => SecureStorage.keys(),
   };
 }

@@ -10,6 +10,8 @@ export interface SecureStorePort {
   /** Stores `value`; a missing (null or undefined) value removes the entry. */
   write(key: string, value: string | null | undefined): Promise<void>;
   delete(key: string): Promise<void>;
+  /** The names of every stored entry. */
+  keys(): Promise<string[]>;
 }
 
 /** Test fake: `entries` is what is stored. */
@@ -26,5 +28,8 @@ export class FakeSecureStore implements SecureStorePort {
   delete(key: string): Promise<void> {
     this.entries.delete(key);
     return Promise.resolve();
+  }
+  keys(): Promise<string[]> {
+    return Promise.resolve([...this.entries.keys()]);
   }
 }

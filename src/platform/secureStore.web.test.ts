@@ -64,9 +64,12 @@ describe('web secure store', () => {
     await store.write('email', undefined);
     expect(await store.read('email')).toBeNull();
     await store.write('password', 'x');
+    await store.write('wifi:家里的WiFi', 'y');
+    expect((await store.keys()).sort()).toEqual(['password', 'wifi:家里的WiFi']);
     await store.delete('password');
     expect(await store.read('password')).toBeNull();
     expect(await store.read('never-written')).toBeNull();
+    expect(await store.keys()).toEqual(['wifi:家里的WiFi']);
   });
 
   it('keeps an empty text apart from absence', async () => {

@@ -124,5 +124,10 @@ export function webSecureStore(options: WebSecureStoreOptions = {}): SecureStore
       await done(tx);
     },
     delete: remove,
+    async keys() {
+      const d = await db();
+      const names = await promised(d.transaction(VALUES).objectStore(VALUES).getAllKeys());
+      return names.filter((k): k is string => typeof k === 'string');
+    },
   };
 }

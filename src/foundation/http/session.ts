@@ -5,6 +5,7 @@
  * the push registration id once signed in.
  */
 import { platform } from '../../platform';
+import { endAccount } from '../accountEnd';
 import { applic } from '../application';
 import { removeOfflineCopies } from '../offlineCopies';
 import { isMap, textOf } from '../Utils';
@@ -316,6 +317,7 @@ function forgetAccount(): void {
   applic.clearAccount();
   session.password = null;
   session.sessionid = null;
+  endAccount();
   void removeOfflineCopies();
 }
 

@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef, type CSSProperties, type HTMLAttributes } from 'react';
-import { echarts, type ChartInstance, type ChartOption } from './echarts';
+import { echarts, fitChart, type ChartInstance, type ChartOption } from './echarts';
 
 interface EChartProps extends Omit<HTMLAttributes<HTMLDivElement>, 'style'> {
   option: ChartOption;
@@ -17,7 +17,7 @@ export function EChart({ option, style, onChart, ...rest }: EChartProps) {
     const el = box.current!;
     const c = echarts.init(el, null, { renderer: 'canvas' });
     chart.current = c;
-    const resize = new ResizeObserver(() => c.resize());
+    const resize = new ResizeObserver(() => fitChart(c, el));
     resize.observe(el);
     return () => {
       resize.disconnect();

@@ -2,7 +2,7 @@ import { useCallback, useLayoutEffect, useRef, type PointerEvent as ReactPointer
 import { argbToCss } from '../../foundation/Utils';
 import type { GrowthSeries } from '../ChartPageState';
 import { bandColors, percentileColors, percentileLevel } from '../labels';
-import { echarts, type ChartInstance, type ChartOption } from './echarts';
+import { echarts, fitChart, type ChartInstance, type ChartOption } from './echarts';
 import css from '../ChartPage.module.css';
 
 export const VIEWPORT = 8;
@@ -151,7 +151,8 @@ export function GrowthChart({ series, width, height, legend, unit }: GrowthChart
   }, []);
 
   useLayoutEffect(() => {
-    chart.current?.resize(); // the strip's size follows the screen's width
+    // the strip's size follows the screen's width
+    if (chart.current) fitChart(chart.current, strip.current!);
     show(series.start, true);
   }, [series, legend, show]);
 

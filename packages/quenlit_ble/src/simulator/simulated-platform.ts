@@ -64,7 +64,8 @@ const CCCD = '00002902-0000-1000-8000-00805f9b34fb';
 const MAX_CALLS = 1000;
 const UNDECODABLE = Uint8Array.of(0x0a, 0x05, 0x01);
 const ascii = (s: string): Uint8Array => Uint8Array.from(s, (c) => c.charCodeAt(0) & 0xff);
-const text = (b: Uint8Array): string => String.fromCharCode(...b);
+/** A hub stores a network's name and password as the bytes a router sends: UTF-8. */
+const utf8 = (b: Uint8Array): string => new TextDecoder().decode(b);
 
 interface CharacteristicSpec {
   uuid: string;
@@ -348,7 +349,7 @@ export class SimulatedPlatform implements BleTransport {
             );
           }
           if (!refused && d.spec.kind === 'hub' && sameUuid(req.characteristicUuid, HUB_COMMAND))
-            this.hubCommand(d, text(req.value));
+            this.hubCommand(d, utf8(req.value));
         };
       }
       default:
