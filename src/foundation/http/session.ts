@@ -7,7 +7,6 @@
 import { platform } from '../../platform';
 import { endAccount } from '../accountEnd';
 import { applic } from '../application';
-import { removeOfflineCopies } from '../offlineCopies';
 import { isMap, textOf } from '../Utils';
 import {
   decodeReply,
@@ -318,7 +317,6 @@ function forgetAccount(): void {
   session.password = null;
   session.sessionid = null;
   endAccount();
-  void removeOfflineCopies();
 }
 
 /**
