@@ -5,7 +5,7 @@
  * save roads, and screenshots of every page in the three languages. The console never carries a
  * session id.
  */
-import type { ConsoleMessage, Page } from '@playwright/test';
+import type { ConsoleMessage, Locator, Page } from '@playwright/test';
 import { test, expect, type RecordedRequest, type StandIn } from './fixtures';
 
 const LANGS = ['en', 'zh-HK', 'zh'] as const;
@@ -205,8 +205,20 @@ test('the babies list: ages at a fixed clock, select, delete', async ({ page, ap
   await openMyBabies(page);
   await expect(rows).toHaveCount(1);
   await rows.nth(0).getByTestId('delete-baby').click();
+  // the last baby gone: the welcome page, with no editor or "No baby yet" shown on the way
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { seen: string[] }).seen = seen;
+    new MutationObserver(() => {
+      if (document.querySelector('[data-testid="person-info"]')) seen.push('editor');
+      if (document.querySelector('[data-testid="alert-dialog"]')?.textContent?.includes('Baby List'))
+        seen.push('dialog');
+    }).observe(document.body, { childList: true, subtree: true });
+  });
   await dialog(page).getByRole('button', { name: 'Delete' }).click();
   await expect(page.getByTestId('welcome-page')).toBeVisible();
+  await expect(page.getByTestId('welcome-page')).toHaveCount(1);
+  expect(await page.evaluate(() => (window as unknown as { seen: string[] }).seen)).toEqual([]);
 });
 
 test('edit through the profile tab: one plain save with a bare "avatar" on a double tap', async ({
@@ -320,12 +332,148 @@ test('back during a save does nothing: the page stays, leads home when the save 
   expect(await server.requests('main/old_people_add')).toHaveLength(1);
 });
 
+test('step 2: typing replaces the start "0", a refused value is marked, Back and Next keep what was typed', async ({
+  page,
+  appState,
+  server,
+  shot,
+}) => {
+  await home(page, appState);
+  await openMyBabies(page);
+  await page.getByTestId('add-new-baby').click();
+  const step1 = page.getByTestId('person-info');
+  // a file that is no picture is refused with a word, and the head keeps its placeholder
+  await step1.getByTestId('head-photo').click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('photo-sheet').getByRole('button').nth(1).click();
+  await (await chooser).setFiles({ name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('hello') });
+  await expect(dialog(page)).toContainText('This file is not a picture.');
+  await shot('babies-en-step1-not-picture');
+  await closeDialog(page);
+  await expect(step1.getByTestId('head-photo').locator('img')).toHaveAttribute('src', /camera\.png$/);
+  await fillStep1(page, 'Zoe');
+  await step1.getByRole('button', { name: 'Next' }).click();
+
+  const step2 = page.getByTestId('birth-measurements');
+  const weight = step2.getByRole('textbox', { name: 'Weight' });
+  const height = step2.getByRole('textbox', { name: 'Height' });
+  const head = step2.getByRole('textbox', { name: /Head/ });
+  // a tap at the field's left end would put the caret in front of the "0"
+  await weight.click({ position: { x: 8, y: 10 } });
+  await page.keyboard.type('3.3');
+  await height.click();
+  await page.keyboard.type('50');
+  await head.click();
+  await page.keyboard.type('3o');
+  await expect(weight).toHaveValue('3.3');
+  await expect(height).toHaveValue('50');
+  await step2.getByRole('button', { name: 'Next' }).click();
+  await expect(dialog(page)).toContainText('Missing information');
+  await expect(head).toHaveAttribute('aria-invalid', 'true');
+  await shot('babies-en-step2-refused');
+  await closeDialog(page);
+  await head.fill('34');
+  await expect(head).not.toHaveAttribute('aria-invalid');
+
+  await step2.getByTestId('app-bar-back').click();
+  await expect(step2).toHaveCount(0);
+  await step1.getByRole('button', { name: 'Next' }).click();
+  await expect(weight).toHaveValue('3.3');
+  await expect(height).toHaveValue('50');
+  await expect(head).toHaveValue('34');
+  await shot('babies-en-step2-kept');
+  await step2.getByRole('button', { name: 'Next' }).click();
+  const step3 = page.getByTestId('sensor-settings');
+  await step3.getByTestId('size-select').click();
+  await page.getByTestId('size-list').getByText('Small (S)').click();
+  await step3.getByRole('button', { name: 'OK' }).click();
+  const add = await waitFor(server, 'old_people_add');
+  expect(fields(add)).toMatchObject({ birth_weight: '3.3', birth_height: '50', birth_head_circle: '34' });
+});
+
+/**
+ * The hit area of a control around the middle of what it draws: how far taps still reach it to
+ * the left, right, up and down, by the element the browser finds at each point.
+ */
+async function hitArea(control: Locator, drawn: Locator): Promise<{ width: number; height: number }> {
+  const box = (await drawn.boundingBox())!;
+  return control.evaluate((el, b) => {
+    const cx = b.x + b.width / 2;
+    const cy = b.y + b.height / 2;
+    const reach = (dx: number, dy: number) => {
+      let d = 0;
+      while (d < 80) {
+        const hit = document.elementFromPoint(cx + dx * (d + 1), cy + dy * (d + 1));
+        if (!hit || !(hit === el || el.contains(hit))) break;
+        d++;
+      }
+      return d;
+    };
+    return { width: reach(-1, 0) + reach(1, 0) + 1, height: reach(0, -1) + reach(0, 1) + 1 };
+  }, box);
+}
+
+test('every small control of the baby pages takes taps in 44 x 44, and draws what it drew', async ({
+  page,
+  appState,
+}) => {
+  await home(page, appState);
+  await openMyBabies(page);
+  const measure = async (list: [string, Locator, Locator, number][]) => {
+    for (const [name, control, drawn, size] of list) {
+      await control.scrollIntoViewIfNeeded();
+      const b = (await drawn.boundingBox())!;
+      expect(Math.round(name.startsWith('"') ? b.height : b.width), `${name} as drawn`).toBe(size);
+      const area = await hitArea(control, drawn);
+      expect(Math.min(area.width, area.height), `${name} hit area`).toBeGreaterThanOrEqual(44);
+    }
+  };
+  const bin = page.getByTestId('delete-baby').first();
+  await measure([['the bin', bin, bin.locator('img'), 22]]);
+
+  await page.getByTestId('add-new-baby').click();
+  const step1 = page.getByTestId('person-info');
+  await step1.locator('input').first().fill('Ava');
+  const clear = step1.getByTestId('itextfield-clear');
+  const next1 = step1.getByRole('button', { name: 'Next' });
+  await measure([
+    ['the clear button', clear, clear.locator('img'), 18],
+    ['"Next"', next1, next1, 40],
+  ]);
+  await next1.click();
+
+  const step2 = page.getByTestId('birth-measurements');
+  const info = step2.getByRole('button', { name: 'Measurements at birth' });
+  const next2 = step2.getByRole('button', { name: 'Next' });
+  await measure([
+    ['the info button', info, info.locator('img'), 24],
+    ['"Next" of step 2', next2, next2, 40],
+  ]);
+  await next2.click();
+
+  const step3 = page.getByTestId('sensor-settings');
+  const marks = step3.locator('button:has(img[src*="mark"])');
+  const plus = step3.getByRole('button', { name: 'plus' });
+  const minus = step3.getByRole('button', { name: 'minus' });
+  const ok = step3.getByRole('button', { name: 'OK' });
+  await measure([
+    ['the first help mark', marks.first(), marks.first().locator('img'), 30],
+    ['the second help mark', marks.nth(1), marks.nth(1).locator('img'), 30],
+    ['plus', plus, plus.locator('img'), 40],
+    ['minus', minus, minus.locator('img'), 40],
+    ['"OK"', ok, ok, 36],
+  ]);
+});
+
 for (const [index, lang] of LANGS.entries()) {
   test(`baby pages in ${lang}`, async ({ page, appState, shot }) => {
     await page.clock.setFixedTime(NOON);
     await home(page, appState, index);
     await openMyBabies(page);
     await expect(page.getByTestId('baby-row')).toHaveCount(2);
+    // every text of the list in the page's language, the sex labels too
+    await expect(page.getByTestId('baby-row').nth(0)).toContainText(index === 0 ? 'Girl' : '女孩');
+    await expect(page.getByTestId('baby-row').nth(1)).toContainText(index === 0 ? 'Boy' : '男孩');
     await shot(`babies-${lang}-list`);
     await page.getByTestId('delete-baby').first().click();
     await expect(dialog(page)).toBeVisible();

@@ -170,6 +170,17 @@ test('six photos: the cover, then the grid; a photo opens in the viewer and clos
   await shot('diary-viewer');
   await viewer.getByTestId('photo-viewer-close').click();
   await expect(viewer).toHaveCount(0);
+
+  // the system back closes the viewer, and only the viewer: no "Quit App?" beneath it
+  await park.getByTestId('photo-thumb').nth(1).click();
+  await expect(viewer.getByTestId('photo-viewer-image')).toBeVisible();
+  await page.goBack();
+  await expect(viewer).toHaveCount(0);
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect(park).toBeVisible();
+  // and once it is closed, back is the page's own again
+  await page.goBack();
+  await expect(page.getByRole('dialog')).toContainText('Quit App?');
 });
 
 test('two voice notes play to their end in turn', async ({ page, appState }) => {

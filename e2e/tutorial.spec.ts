@@ -1,5 +1,5 @@
 import { test, expect } from './fixtures';
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { firstBabySaved } from './firstRun';
 
 const offlineStatus = {
@@ -174,6 +174,30 @@ test('the back image and the system back leave the tutorial where the back image
   );
 });
 
+test('after the whole tutorial, the home on the profile tab keeps its own header when it is drawn anew', async ({
+  page,
+  appState,
+  server,
+}) => {
+  await server.control('sensorStatus', { id: 1, reply: offlineStatus });
+  // the profile tab: no poll rewrites its header, so only the tutorial's leaving can put it back
+  await homeOnMiaAlerts(page, appState, 0, false);
+  const bar = page.getByTestId('home-page').getByTestId('main-app-bar');
+  await expect(bar.getByTestId('profile-photo')).toBeVisible();
+  const real = (await bar.textContent())!;
+  await openFromMenu(page);
+  await walkChain(page, async () => {});
+  await expect(page.getByRole('button', { name: 'App Tutorial' })).toBeVisible();
+  await page.goBack();
+  // opening the baby list redraws the bar from what the app holds: the sample of page 6 (the
+  // alerts tab's header) must be gone by then
+  await bar.getByTestId('app-bar-title').click();
+  await expect(page.getByTestId('person-list')).toBeVisible();
+  await expect(bar.getByTestId('sensor-header')).toHaveCount(0);
+  await expect(bar.getByTestId('profile-photo')).toBeVisible();
+  await expect(bar).toContainText(real);
+});
+
 /** The tap that moves each step on: a tab by name, or "page" for a tap on the page. */
 const CHAIN: [number, string[]][] = [
   [1, ['page', 'alerts', 'page', 'page', 'profile']],
@@ -268,6 +292,162 @@ test('every hole is as bright as the copy beneath it, and the rest darker by hal
   });
 });
 
+/** A box on the page: left, top, right, bottom. */
+type Box = [number, number, number, number];
+/** A shape as drawn: its box and the radius of its corners (a disc: half its width). */
+interface Shape {
+  box: Box;
+  radius: number;
+}
+
+/**
+ * What each hole frames, in the painter's hole order: the control as drawn, so a hole that misses
+ * it by a few pixels shows. A framed control lies inside its hole near the hole's middle; a tab's
+ * picture, far smaller than its round hole, has only to lie inside it (the selected tab draws a
+ * disc 0.68 of its picture's width). Steps that frame a whole area are left out.
+ */
+const FRAMED: Record<string, { at: (root: Locator) => Locator; tab?: true; disc?: number }[]> = {
+  '1-1': [{ at: (r) => r.getByRole('tab', { name: 'alerts' }).locator('img'), tab: true, disc: 0.68 }],
+  '1-3': [{ at: (r) => r.getByRole('button', { name: 'bind sensor' }) }],
+  '1-4': [{ at: (r) => r.getByRole('tab', { name: 'profile' }).locator('img'), tab: true }],
+  '2-2': [{ at: (r) => r.getByRole('tab', { name: 'growth' }).locator('img'), tab: true }],
+  '3-0': [{ at: (r) => r.getByTestId('period-switch') }],
+  '3-2': [{ at: (r) => r.getByRole('tab', { name: 'diary' }).locator('img'), tab: true }],
+  '4-1': [
+    { at: (r) => r.getByTestId('main-app-bar').locator('input + button') },
+    { at: (r) => r.getByTestId('add-moment') },
+  ],
+  '4-2': [
+    { at: (r) => r.getByRole('button', { name: 'menu' }).locator('img') },
+    { at: (r) => r.getByRole('button', { name: 'sensor settings' }).locator('img') },
+  ],
+  '5-1': [{ at: (r) => r.getByTestId('app-bar-back').locator('img') }],
+  '6-0': [{ at: (r) => r.getByRole('button', { name: 'bind sensor' }) }],
+};
+
+/** The holes of the coach mark on the page (a circle: its box, with half its width as radius). */
+async function holesOf(page: Page): Promise<(Shape & { circle: boolean })[]> {
+  return page.locator('[data-testid="coach-mark"]:visible').evaluate((svg) => {
+    const d = svg.querySelector('path')!.getAttribute('d')!;
+    return d
+      .split('M')
+      .filter(Boolean)
+      .slice(1)
+      .map((sp) => {
+        const path = document.createElementNS('http://www.w3.org/2000/svg', 'path');
+        path.setAttribute('d', 'M' + sp);
+        svg.appendChild(path);
+        const b = path.getBBox();
+        path.remove();
+        const circle = sp.includes('a');
+        const radius = circle ? b.width / 2 : Number(/A([\d.]+)/.exec(sp)?.[1] ?? 0);
+        return { box: [b.x, b.y, b.x + b.width, b.y + b.height] as Box, radius, circle };
+      });
+  });
+}
+
+/** A control as drawn: its box cut to the ancestors that clip it, with its own corner radius. */
+async function drawnShape(target: Locator): Promise<Shape> {
+  return target.evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    const box: [number, number, number, number] = [r.left, r.top, r.right, r.bottom];
+    for (let p = el.parentElement; p; p = p.parentElement) {
+      if (getComputedStyle(p).overflow === 'visible') continue;
+      const c = p.getBoundingClientRect();
+      box[0] = Math.max(box[0], c.left);
+      box[1] = Math.max(box[1], c.top);
+      box[2] = Math.min(box[2], c.right);
+      box[3] = Math.min(box[3], c.bottom);
+    }
+    const rad = getComputedStyle(el).borderTopLeftRadius;
+    const radius = rad.endsWith('%') ? (parseFloat(rad) / 100) * r.width : parseFloat(rad) || 0;
+    return { box, radius };
+  });
+}
+
+/** How far a drawn shape reaches outside a hole, in px (0 or less when wholly inside). */
+function outside(shape: Shape, hole: Shape & { circle: boolean }): number {
+  const [l, t, r, b] = hole.box;
+  const hx = (l + r) / 2;
+  const hy = (t + b) / 2;
+  const hr = Math.min(hole.radius, (r - l) / 2, (b - t) / 2);
+  const distance = (x: number, y: number) => {
+    if (hole.circle) return Math.hypot(x - hx, y - hy) - hole.radius;
+    const qx = Math.abs(x - hx) - ((r - l) / 2 - hr);
+    const qy = Math.abs(y - hy) - ((b - t) / 2 - hr);
+    return Math.hypot(Math.max(qx, 0), Math.max(qy, 0)) + Math.min(Math.max(qx, qy), 0) - hr;
+  };
+  // both shapes are convex: the points of the control's rounded corners are its extremes
+  const [sl, st, sr, sb] = shape.box;
+  const sr0 = Math.min(shape.radius, (sr - sl) / 2, (sb - st) / 2);
+  let worst = -Infinity;
+  for (const [cx, cy, ax, ay] of [
+    [sl + sr0, st + sr0, -1, -1],
+    [sr - sr0, st + sr0, 1, -1],
+    [sl + sr0, sb - sr0, -1, 1],
+    [sr - sr0, sb - sr0, 1, 1],
+  ]) {
+    for (let k = 0; k <= 6; k++) {
+      const a = (k / 6) * (Math.PI / 2);
+      worst = Math.max(worst, distance(cx + ax * sr0 * Math.cos(a), cy + ay * sr0 * Math.sin(a)));
+    }
+  }
+  return worst;
+}
+
+for (const [w, h] of [
+  [414, 736],
+  [375, 667],
+  [360, 640],
+]) {
+  for (const [lang, code] of [
+    [0, 'en'],
+    [1, 'zh-HK'],
+    [2, 'zh'],
+  ] as const) {
+    test(`each hole frames what its text explains, ${code}, ${w} x ${h}`, async ({
+      page,
+      appState,
+      server,
+    }) => {
+      await page.setViewportSize({ width: w, height: h });
+      await server.control('sensorStatus', { id: 1, reply: offlineStatus });
+      await homeOnMiaAlerts(page, appState, lang, false);
+      await openFromMenu(page, lang);
+      const misses: string[] = [];
+      await walkChain(page, async (n, step) => {
+        const framed = FRAMED[`${n}-${step}`];
+        if (!framed) return;
+        const holes = await holesOf(page);
+        for (const [i, framedOne] of framed.entries()) {
+          let shape = await drawnShape(framedOne.at(tutorial(page, n)).first());
+          if (framedOne.disc) {
+            const [l, t, r, b] = shape.box;
+            const d = framedOne.disc * (r - l);
+            const [x, y] = [(l + r) / 2, (t + b) / 2];
+            shape = { box: [x - d / 2, y - d / 2, x + d / 2, y + d / 2], radius: d / 2 };
+          }
+          const hole = holes[i];
+          const off = outside(shape, hole);
+          const dx = (shape.box[0] + shape.box[2]) / 2 - (hole.box[0] + hole.box[2]) / 2;
+          const dy = (shape.box[1] + shape.box[3]) / 2 - (hole.box[1] + hole.box[3]) / 2;
+          // near the middle: a control pushed against one edge of its hole looks missed
+          const slackX = Math.max(3, 0.08 * (hole.box[2] - hole.box[0]));
+          const slackY = Math.max(3, 0.08 * (hole.box[3] - hole.box[1]));
+          const offCentre = !framedOne.tab && (Math.abs(dx) > slackX || Math.abs(dy) > slackY);
+          const f = (v: number) => v.toFixed(1);
+          // a pixel of rounding aside
+          if (off > 1 || offCentre)
+            misses.push(
+              `page ${n} step ${step} hole ${i}: ${f(off)} px out, centre off by (${f(dx)}, ${f(dy)})`,
+            );
+        }
+      });
+      expect(misses).toEqual([]);
+    });
+  }
+}
+
 for (const [lang, code] of [
   [0, 'en'],
   [1, 'zh-HK'],
@@ -275,6 +455,7 @@ for (const [lang, code] of [
 ] as const) {
   for (const [w, h] of [
     [414, 736],
+    [375, 667],
     [360, 640],
   ]) {
     test(`screenshots of every step, ${code}, ${w} x ${h}`, async ({ page, appState, server, shot }) => {

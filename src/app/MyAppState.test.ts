@@ -121,6 +121,14 @@ describe('a received notification', () => {
     },
   );
 
+  it('a stored "alarm" that names no tone plays the default tone, never a missing one', async () => {
+    await p.preferences.setInt('alarm', 8);
+    start();
+    await p.push.receiveNotification(message);
+    await flush();
+    expect(p.audio.sounds.map((x) => x.name)).toEqual(['music1.mp3']);
+  });
+
   it('plays the chosen tone; a second notification replaces the first tone', async () => {
     await p.preferences.setInt('alarm', 7);
     start();

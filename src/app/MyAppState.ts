@@ -8,7 +8,7 @@ import type { AudioPort, SoundHandle } from '../platform/audio';
 import { settings } from '../platform/settings';
 import { applic, type EventListener } from '../foundation/application';
 import { ScreenState } from '../foundation/ScreenState';
-import { alarmToneAsset } from '../foundation/alarmTone';
+import { alarmToneAsset, alarmToneIndex } from '../foundation/alarmTone';
 import { readAlertMask, switchesOf } from '../foundation/alertMask';
 import { readIntPreference } from '../foundation/preferences';
 import { isMap } from '../foundation/Utils';
@@ -161,10 +161,10 @@ export class _MyAppState extends ScreenState {
     this.alertFlags = await readAlertMask(switchesOf);
   }
 
-  /** Plays the chosen tone (the preference "alarm", 0 when absent). */
+  /** Plays the chosen tone (the preference "alarm", 0 when absent or no tone's index). */
   async playAlarm(): Promise<void> {
     const stops = this.stops;
-    this.alarmIndex = await readIntPreference('alarm', (stored) => stored ?? 0);
+    this.alarmIndex = await readIntPreference('alarm', alarmToneIndex);
     if (stops !== this.stops) return;
     this.playLocal(alarmToneAsset(this.alarmIndex));
   }

@@ -3,6 +3,7 @@
  * `foundation/navigator/pages.ts`). Each comes as code of its own, fetched at its first use or
  * ahead of it, so no page here weighs on the first screen.
  */
+import type { CSSProperties } from 'react';
 import { lazyPage, registerPages, type PageTable } from '../foundation/navigator';
 import { configureBle } from './ble';
 
@@ -20,6 +21,9 @@ const HomePage = lazyPage(async () => {
   return m.MainPage;
 });
 
+/** White under the tutorial's dimming (black at 127 of 255). */
+const DIMMED_PAGE: CSSProperties = { position: 'absolute', inset: 0, background: '#808080' };
+
 export const appPages: PageTable = {
   login: lazyPage(() => import('../account/LandingPageAnimator').then((m) => m.LandingPageAnimator)),
   home: HomePage,
@@ -32,7 +36,10 @@ export const appPages: PageTable = {
   DeviceSetupGuidePage: lazyPage(() =>
     import('../hub-guide/DeviceSetupGuidePage').then((m) => m.DeviceSetupGuidePage),
   ),
-  TutorialPage: lazyPage(() => import('../tutorial/pages/Tutorial1').then((m) => m.TutorialPage)),
+  // while its code loads, the tutorial's route shows the grey of its dimmed copy, not a blank page
+  TutorialPage: lazyPage(() => import('../tutorial/pages/Tutorial1').then((m) => m.TutorialPage), {
+    placeholder: () => <div style={DIMMED_PAGE} data-testid="page-loading" />,
+  }),
   WebPage: lazyPage(() => import('../settings/WebPage').then((m) => m.WebPage)),
   ProfilePage: ProfileTab,
   // The statistics tab and its chart library load with tab 2, never with the first screen.

@@ -138,7 +138,8 @@ export function AddPersonPage({ person, first }: { person: PersonSaveForm; first
   );
 }
 
-function CounterButton({
+/** Minus or plus of the alarm delay: held, it repeats until the finger lifts, is cancelled or slides off. */
+export function CounterButton({
   state,
   delta,
   picture,

@@ -9,7 +9,7 @@ import { EllipseTextField } from '../common/EllipseTextField';
 import { assetUrl } from '../common/ScaledImage';
 import { TextEditingController } from '../common/TextEditingController';
 import { applic } from '../foundation/application';
-import { HttpUtils, isSessionEnded, redact, type ServerReply } from '../foundation/HttpUtils';
+import { HttpUtils, isSessionEnded, replyForLog, type ServerReply } from '../foundation/HttpUtils';
 import { appNavigator, useRoute, withName, type Navigator, type Route } from '../foundation/navigator';
 import { ScreenState, useScreenState } from '../foundation/ScreenState';
 import { t } from '../foundation/Translations';
@@ -31,11 +31,26 @@ export const BIRTH_ROWS = [
   { title: 'Head\ncircumference', unit: 'cm', key: 'birth_head_circle' },
 ] as const;
 
+/** What every row starts with; left as it is, the measurement counts as not given. */
+export const START_VALUE = '0';
+
+/**
+ * Whether a row's text may be saved: a measurement above 0, or the row left at its start value
+ * (or emptied), as the info dialog lets a parent skip what is not known yet.
+ */
+export function measurementOk(text: string): boolean {
+  const v = text.trim();
+  if (v === '' || v === START_VALUE) return true;
+  return /^\d+(\.\d+)?$|^\.\d+$/.test(v) && Number(v) > 0;
+}
+
 export class AddPersonPage2State extends ScreenState<AddPersonPage2Widget> {
   readonly person: PersonSaveForm;
   readonly isEdit: boolean;
-  readonly controllers = BIRTH_ROWS.map(() => new TextEditingController('0'));
+  readonly controllers = BIRTH_ROWS.map(() => new TextEditingController(START_VALUE));
   saving = false;
+  /** The rows marked at the last press of the button, by index. */
+  invalid: readonly boolean[] = BIRTH_ROWS.map(() => false);
 
   constructor(
     widget: AddPersonPage2Widget,
@@ -45,12 +60,16 @@ export class AddPersonPage2State extends ScreenState<AddPersonPage2Widget> {
     super(widget);
     this.person = widget.person;
     this.isEdit = this.person['id'] != null;
-    if (this.isEdit) {
-      BIRTH_ROWS.forEach((row, i) => {
-        const v = this.person[row.key];
-        if (v != null) this.controllers[i].text = textOf(v);
+    // The map outlives this page while the editor is open (step 1 keeps it), so what was typed
+    // here comes back after Back and Next, for a new baby as for an edited one.
+    BIRTH_ROWS.forEach((row, i) => {
+      const v = this.person[row.key];
+      if (v != null) this.controllers[i].text = textOf(v);
+      this.controllers[i].subscribe(() => {
+        this.person[row.key] = this.controllers[i].text;
+        if (this.invalid[i]) this.setState(() => (this.invalid = this.invalid.map((x, j) => x && j !== i)));
       });
-    }
+    });
   }
 
   override dispose(): void {
@@ -91,12 +110,25 @@ export class AddPersonPage2State extends ScreenState<AddPersonPage2Widget> {
       return reply;
     }
     applic.notify('changeList');
-    console.log(JSON.stringify(redact(reply)));
+    console.log(replyForLog(reply));
     if (this.mounted) this.navigator.popUntil(withName('home'));
     return reply;
   }
 
+  /** Marks the rows that hold no usable measurement; true when every row may be saved. */
+  checkValues(): boolean {
+    const invalid = this.controllers.map((c) => !measurementOk(c.text));
+    this.setState(() => (this.invalid = invalid));
+    if (!invalid.includes(true)) return true;
+    showAlertDialog(
+      { type: 1, title: 'Missing information', message: 'Please enter each measurement as a number above 0' },
+      { navigator: this.navigator },
+    );
+    return false;
+  }
+
   handleTap(): void {
+    if (this.saving || !this.checkValues()) return;
     if (this.isEdit) void this.submit();
     else this.submit1();
   }
@@ -155,6 +187,8 @@ export function AddPersonPage2({ person, first }: AddPersonPage2Widget) {
                   isFinal={i === BIRTH_ROWS.length - 1}
                   shadows={FIELD_SHADOW}
                   aria-label={t(row.title)}
+                  startValue={START_VALUE}
+                  invalid={state.invalid[i]}
                 />
               </div>
             ))}

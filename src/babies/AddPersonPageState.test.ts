@@ -145,6 +145,35 @@ describe('what each save posts', () => {
   });
 });
 
+describe('the cached profile, then the reply', () => {
+  it('shows the cached settings at once; the reply changes only what the parent has not changed', async () => {
+    applic.personId = 7;
+    applic.personData = { id: 7, ...SEVEN };
+    let answer!: (v: unknown) => void;
+    s.on('old_people_save_view', () => new Promise((r) => (answer = r)));
+    const page = await open({ id: 7 });
+    expect([page.thresholdIndex, page.counters, page.type]).toEqual([1, [5, 2], 24]);
+    page.chooseLevel(2);
+    page.step(1);
+    answer(profile({ ...SEVEN, threshold: 75, warn_delayed: 10, type_id: 24, temperature_low: 25 }));
+    await settle();
+    expect([page.thresholdIndex, page.counters, page.type, page.lowTemp]).toEqual([2, [6, 2], 24, 25]);
+    page.chooseSize(2);
+    // a second reply (the page loads once, but a late copy must not undo a choice either)
+    page.setData({ type_id: 23 });
+    // the app-wide level stays the saved one (75 is "Low"), not the choice not saved yet
+    expect([page.type, applic.wetnesslevel]).toEqual([25, 0]);
+  });
+
+  it("another baby's cached profile is not shown", async () => {
+    applic.personId = 7;
+    applic.personData = { id: 9, ...SEVEN, threshold: 40 };
+    s.on('old_people_save_view', () => new Promise(() => {}));
+    const page = await open({ id: 7 });
+    expect([page.thresholdIndex, page.type]).toEqual([0, null]);
+  });
+});
+
 describe('the soaked mark and the size name', () => {
   it('follows size and level; 0 while no size is chosen', async () => {
     const page = await open({ name: 'Ava', birthday: '2026-11-01' });
@@ -311,6 +340,15 @@ describe('saving', () => {
     fresh.chooseLevel(1);
     await fresh.submit();
     expect(applic.personData).toMatchObject({ id: 7, threshold: 40, type_id: 24 });
+  });
+
+  it("the saved baby's settings never land in another baby's cached profile", async () => {
+    const page = await openExisting(SEVEN);
+    // the home screen moved on to baby 9 while this page was open
+    applic.personData = { id: 9, threshold: 75, type_id: 23 };
+    page.chooseLevel(2);
+    await page.submit();
+    expect(applic.personData).toEqual({ id: 9, threshold: 75, type_id: 23 });
   });
 
   it('a failed save keeps the page; OK sends the same keys again', async () => {

@@ -8,7 +8,7 @@ import { showAlertDialog } from '../common/AlertDialogPage';
 import { soakedVolume } from '../common/diaperLegend';
 import type { OverlaySupportEntry } from '../common/overlay';
 import { applic } from '../foundation/application';
-import { HttpUtils, isSessionEnded, redact, type ServerReply } from '../foundation/HttpUtils';
+import { HttpUtils, isSessionEnded, replyForLog, type ServerReply } from '../foundation/HttpUtils';
 import { appNavigator, removeAll, type Navigator, type Route } from '../foundation/navigator';
 import { ScreenState, type TimerHandle } from '../foundation/ScreenState';
 import { t } from '../foundation/Translations';
@@ -66,6 +66,11 @@ export class AddPersonPageState extends ScreenState<AddPersonPageWidget> {
   sizeOverlay: OverlaySupportEntry | null = null;
   readonly duration = 125;
   repeatTimer: TimerHandle | null = null;
+  /**
+   * The settings the parent has changed on this page: the server's reply, which may come after
+   * the cached profile was shown, leaves them as the parent set them.
+   */
+  private readonly changed = new Set<'level' | 'delay' | 'size'>();
   /** The select box's row, under which the drop-down lies; set by the view. */
   selectRowRef: RefObject<HTMLElement | null> = { current: null };
 
@@ -107,20 +112,21 @@ export class AddPersonPageState extends ScreenState<AddPersonPageWidget> {
    * so nothing "NaN" or "undefined" is ever sent back.
    */
   setData(info: PersonProfile): void {
-    if (numberOf(info['threshold']) !== null) this.thresholdIndex = thresholdIndexOf(info['threshold']);
+    if (numberOf(info['threshold']) !== null && !this.changed.has('level'))
+      this.thresholdIndex = thresholdIndexOf(info['threshold']);
     // The app-wide diaper settings are the selected baby's saved ones: another baby's page, a new
     // baby's or choices not saved yet leave them as they are.
     const selected = sameId(info['id'] ?? this.person['id'], applic.personId);
-    if (selected) applic.wetnesslevel = this.thresholdIndex;
+    if (selected && numberOf(info['threshold']) !== null)
+      applic.wetnesslevel = thresholdIndexOf(info['threshold']);
     this.counters = [
-      integerOf(info['warn_delayed']) ?? this.counters[0],
+      (this.changed.has('delay') ? null : integerOf(info['warn_delayed'])) ?? this.counters[0],
       integerOf(info['alarm_inactivity_time']) ?? this.counters[1],
     ];
-    const type = integerOf(info['type_id']);
-    if (type !== null) {
-      this.type = type;
-      if (selected) applic.diaperType = type;
-    }
+    const saved = integerOf(info['type_id']);
+    if (selected && saved !== null) applic.diaperType = saved;
+    const type = this.changed.has('size') ? null : saved;
+    if (type !== null) this.type = type;
     this.lowTemp = numberOf(info['temperature_low']) ?? this.lowTemp;
     this.highTemp = numberOf(info['temperature_high']) ?? this.highTemp;
     if (this.lowTemp === this.highTemp) {
@@ -153,7 +159,7 @@ export class AddPersonPageState extends ScreenState<AddPersonPageWidget> {
       if (!this.closed) this.error(reply.msg);
       return reply;
     }
-    console.log(JSON.stringify(redact(reply)));
+    console.log(replyForLog(reply));
     const data = reply.data as { list?: unknown } | null | undefined;
     if (data?.list !== undefined && !this.closed) {
       this.setState(() => {
@@ -195,6 +201,7 @@ export class AddPersonPageState extends ScreenState<AddPersonPageWidget> {
   chooseSize(i: number): void {
     const entry = this.typeList[i];
     if (!entry) return;
+    this.changed.add('size');
     this.setState(() => {
       this.type = entry.id;
       this.typeName = t(entry.type_name);
@@ -203,6 +210,7 @@ export class AddPersonPageState extends ScreenState<AddPersonPageWidget> {
   }
 
   chooseLevel(i: number): void {
+    this.changed.add('level');
     this.setState(() => {
       this.thresholdIndex = i;
     });
@@ -217,6 +225,7 @@ export class AddPersonPageState extends ScreenState<AddPersonPageWidget> {
   step(delta: -1 | 1): void {
     const v = this.counters[0];
     if (delta < 0 ? v <= 0 : v >= MAX_DELAY) return;
+    this.changed.add('delay');
     this.setState(() => (this.counters = [v + delta, this.counters[1]]));
   }
 
@@ -295,7 +304,7 @@ export class AddPersonPageState extends ScreenState<AddPersonPageWidget> {
     }
     saves++;
     applic.notify(isNew ? 'addbaby' : 'change');
-    console.log(JSON.stringify(redact(reply)));
+    console.log(replyForLog(reply));
     applic.tabIndex = 0;
     if (this.closed) return reply;
     void this.navigator.pushNamedAndRemoveUntil('home', removeAll);

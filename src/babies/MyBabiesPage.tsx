@@ -9,6 +9,7 @@ import { useStringTable } from '../foundation/useStringTable';
 import { MyBabiesPageState, type PersonListRow } from './MyBabiesPageState';
 import css from './babies.module.css';
 import { textOf } from '../foundation/Utils';
+import { isBoy } from '../rules/personSex';
 
 export function MyBabiesPage() {
   const route = useRoute();
@@ -41,8 +42,7 @@ export function MyBabiesPage() {
 
 function BabyRow({ state, row }: { state: MyBabiesPageState; row: PersonListRow }) {
   const shownName = t(row.name);
-  // The raw "sex" decides: no string table translates "M".
-  const boy = row.sex === 'M';
+  const boy = isBoy(row.sex);
   const avatar = typeof row.avatar === 'string' && row.avatar !== '' ? row.avatar : null;
   return (
     <div
@@ -72,7 +72,7 @@ function BabyRow({ state, row }: { state: MyBabiesPageState; row: PersonListRow 
             alt=""
           />
           <span className={css.sexLabel} style={{ color: boy ? '#C0E9F9' : '#F2DFE4' }}>
-            {boy ? 'Boy' : 'Girl'}
+            {t(boy ? 'Boy' : 'Girl')}
           </span>
           <button
             type="button"

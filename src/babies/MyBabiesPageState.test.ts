@@ -1,3 +1,4 @@
+import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { applic } from '../foundation/application';
 import { appNavigator } from '../foundation/navigator';
@@ -182,11 +183,29 @@ describe('deleting', () => {
     expect(stackOf()).toEqual(['home', 'babies', 'AlertDialogPage']);
   });
 
-  it("the last baby gone: the editor in first-run mode takes the list's place", async () => {
+  it('the last baby gone: the first-run welcome page at once, alone, with no dialog and no home after it', async () => {
     const page = await openList();
     s.on('older_list', { code: 20, msg: 'No baby yet' });
-    await page.getList();
-    expect(stackOf()).toEqual(['home', 'page']);
+    await page.delPersonIn(1);
+    await settle();
+    expect(openDialogs()).toEqual([]);
+    expect(stackOf()).toEqual(['WelcomePage']);
+    const welcome = appNavigator.current!.builder() as ReactElement<{ index: number; first: boolean }>;
+    expect(welcome.props).toEqual({ index: 0, first: true });
+    await vi.advanceTimersByTimeAsync(1000);
+    expect([stackOf(), openDialogs()]).toEqual([['WelcomePage'], []]);
+  });
+
+  it('the last baby gone while the refresh is slow: home comes after a second and finds the account empty itself', async () => {
+    const page = await openList();
+    let answer!: (v: unknown) => void;
+    s.on('older_list', () => new Promise((r) => (answer = r)));
+    await page.delPersonIn(1);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(stackOf()).toEqual(['home']);
+    answer({ code: 20, msg: 'No baby yet' });
+    await settle();
+    expect(stackOf()).toEqual(['home']);
   });
 });
 

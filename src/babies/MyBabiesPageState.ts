@@ -6,7 +6,7 @@ import { createElement } from 'react';
 import { showAlertDialog } from '../common/AlertDialogPage';
 import { applic } from '../foundation/application';
 import { HttpUtils, type ServerReply } from '../foundation/HttpUtils';
-import { appNavigator, removeAll, type Navigator, type Route } from '../foundation/navigator';
+import { appNavigator, pageView, removeAll, type Navigator, type Route } from '../foundation/navigator';
 import { ScreenState } from '../foundation/ScreenState';
 import { t } from '../foundation/Translations';
 import { personSaves, sameId } from './AddPersonPageState';
@@ -46,6 +46,11 @@ export class MyBabiesPageState extends ScreenState {
   age = '';
   birthday: unknown = null;
   closed = false;
+  /**
+   * Stops the wait for home after a delete (when the welcome page comes instead); false when home
+   * has come already, which then finds the account empty by itself.
+   */
+  private cancelHome: () => boolean = () => true;
 
   constructor(
     readonly navigator: Navigator = appNavigator,
@@ -75,8 +80,13 @@ export class MyBabiesPageState extends ScreenState {
     this.route?.close();
   }
 
-  async initIndex(): Promise<void> {
+  /**
+   * Loads the rows. The reload after a delete says nothing of an empty account: the list refresh
+   * of the same delete takes the parent to the welcome page then.
+   */
+  async initIndex(afterDelete = false): Promise<void> {
     const reply = await HttpUtils.req('older_list', {}, 'post');
+    if (reply.code === 20 && afterDelete) return;
     if (reply.code !== 1) return this.failLoad(reply.msg);
     const rows: PersonListRow[] = [];
     for (const entry of listOf(reply.data)) {
@@ -135,18 +145,27 @@ export class MyBabiesPageState extends ScreenState {
     // baby must be gone from it by then.
     applic.personList = (applic.personList ?? []).filter((p) => !sameId(p['id'], id));
     if (!this.closed) {
-      void this.initIndex();
+      void this.initIndex(true);
       void this.getList();
     }
     applic.notify('removedBaby', { id });
-    if (!this.closed) goHomeLater(this.navigator);
+    if (!this.closed) this.cancelHome = goHomeLater(this.navigator);
     return reply;
   }
 
   async getList(): Promise<ServerReply> {
     const reply = await HttpUtils.req('older_list', {}, 'post');
     if (reply.code === 20) {
-      void this.route?.replace(() => createElement(PersonInfoWidget, { person: null, first: true }));
+      // No baby left: straight to the welcome page of an account without one, first run and all,
+      // in place of every route; the wait for home would only show the editor and its dialogs.
+      if (!this.cancelHome()) return reply;
+      void this.navigator.pushAndRemoveUntil(
+        () => pageView('WelcomePage', { index: 0, first: true }),
+        removeAll,
+        {
+          name: 'WelcomePage',
+        },
+      );
     } else if (reply.code === 1) {
       if (!this.closed) this.setState(() => (applic.personList = listOf(reply.data).map((p) => ({ ...p }))));
     } else if (!this.closed) {
@@ -173,9 +192,17 @@ export class MyBabiesPageState extends ScreenState {
  * The wait before going home after a delete. It belongs to no page: the list may be replaced by
  * the editor meanwhile, and the home screen must come all the same.
  */
-function goHomeLater(navigator: Navigator): void {
-  setTimeout(() => {
+function goHomeLater(navigator: Navigator): () => boolean {
+  let pending = true;
+  const timer = setTimeout(() => {
+    pending = false;
     applic.tabIndex = 0;
     void navigator.pushNamedAndRemoveUntil('home', removeAll);
   }, HOME_AFTER_DELETE_MS);
+  return () => {
+    clearTimeout(timer);
+    const was = pending;
+    pending = false;
+    return was;
+  };
 }

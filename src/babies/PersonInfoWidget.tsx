@@ -18,6 +18,7 @@ import { useStringTable } from '../foundation/useStringTable';
 import { platform, type ImageSource, type LocalFile } from '../platform';
 import { AddPersonPage2 } from './AddPersonPage2';
 import { parseBirthday } from '../rules/calcAge';
+import { sexOf } from '../rules/personSex';
 import type { PersonSaveForm, PersonSex } from './personRecords';
 import css from './babies.module.css';
 import { textOf } from '../foundation/Utils';
@@ -35,7 +36,7 @@ const dateText = (d: Date) => formatDate(d, DAY_TEXT);
 
 export class PersonInfoWidgetState extends ScreenState<PersonInfoWidgetProps> {
   name = '';
-  sex: PersonSex | string = 'M';
+  sex: PersonSex = 'M';
   birthday: string;
   /** The stored photo's address of an edited baby. */
   avatar: string | null = null;
@@ -44,18 +45,24 @@ export class PersonInfoWidgetState extends ScreenState<PersonInfoWidgetProps> {
   imageUrl: string | null = null;
   pickerDate: Date;
   readonly picker: ReactElement;
+  /**
+   * The map "Next" fills and hands on: the edited baby's copy, or one map for a new baby kept for
+   * the page's life, so that what step 2 took stays when the parent comes back and goes on again.
+   */
+  readonly map: PersonSaveForm;
 
   constructor(
     widget: PersonInfoWidgetProps,
     readonly navigator: Navigator = appNavigator,
   ) {
     super(widget);
+    this.map = widget.person ?? {};
     const now = new Date();
     const monthAgo = new Date(now.getTime() - 31 * 24 * 3600 * 1000);
     const person = widget.person;
     if (person) {
       this.name = textOf(person['name']);
-      this.sex = typeof person['sex'] === 'string' ? person['sex'] : 'M';
+      this.sex = sexOf(person['sex']);
       this.avatar = typeof person['avatar'] === 'string' ? person['avatar'] : null;
       // An unreadable stored birthday keeps its text until a wheel moves; the wheels start a month back.
       this.birthday = typeof person['birthday'] === 'string' ? person['birthday'] : dateText(monthAgo);
@@ -86,10 +93,25 @@ export class PersonInfoWidgetState extends ScreenState<PersonInfoWidgetProps> {
     this.setState(() => (this.sex = sex));
   }
 
-  /** Asks for one photo; the sheet is already closed by then. A cancel changes nothing. */
+  /**
+   * Asks for one photo; the sheet is already closed by then. A cancel changes nothing; a file that
+   * is no picture is refused with a message.
+   */
   async getImage(source: ImageSource): Promise<void> {
-    const file = await platform().imagePicker.pickImage(source, { maxWidth: HEAD_PHOTO_WIDTH });
-    if (!file || !this.mounted) return;
+    let refused = false;
+    const file = await platform().imagePicker.pickImage(source, {
+      maxWidth: HEAD_PHOTO_WIDTH,
+      onNotPicture: () => (refused = true),
+    });
+    if (!this.mounted) return;
+    if (refused) {
+      showAlertDialog(
+        { type: 1, title: 'This file is not a picture.', message: '' },
+        { navigator: this.navigator },
+      );
+      return;
+    }
+    if (!file) return;
     let url: string | null = null;
     try {
       url = URL.createObjectURL(await file.read());
@@ -129,7 +151,7 @@ export class PersonInfoWidgetState extends ScreenState<PersonInfoWidgetProps> {
       );
       return;
     }
-    const map = this.widget.person ?? {};
+    const map = this.map;
     map['name'] = this.name;
     map['sex'] = this.sex;
     map['birthday'] = this.birthday;

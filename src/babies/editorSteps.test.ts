@@ -4,7 +4,7 @@ import type { ReactElement } from 'react';
 import { applic } from '../foundation/application';
 import { appNavigator } from '../foundation/navigator';
 import { memoryFile } from '../platform/files';
-import { AddPersonPage2State } from './AddPersonPage2';
+import { AddPersonPage2State, measurementOk } from './AddPersonPage2';
 import { PersonInfoWidgetState } from './PersonInfoWidget';
 import type { PersonSaveForm } from './personRecords';
 import {
@@ -92,6 +92,29 @@ describe('step 1', () => {
     expect(topProps<{ person: PersonSaveForm }>().person).toBe(person);
     expect(person).toMatchObject({ id: 4, avatar: null, birthday: '20-05-2026', now_weight: '7' });
   });
+
+  it('a file that is no picture is refused with a message, and the head keeps what it had', async () => {
+    const page = new PersonInfoWidgetState({ person: null, first: false });
+    page.attach();
+    s.p.imagePicker.willRefuse();
+    await page.getImage('gallery');
+    expect(openDialogs().map((d) => [d.title, d.message])).toEqual([['This file is not a picture.', '']]);
+    expect([page.image, page.imageUrl]).toEqual([null, null]);
+    closeTopDialog();
+  });
+
+  it.each<[string, unknown, 'M' | 'F']>([
+    ['"M"', 'M', 'M'],
+    ['"F"', 'F', 'F'],
+    ['no "sex"', undefined, 'F'],
+    ['an unknown value', 'X', 'F'],
+  ])('an edited baby with %s is shown and saved as the list shows it', (_name, sex, shown) => {
+    const person: PersonSaveForm = { id: 4, name: 'Mia', birthday: '2026-05-20', sex };
+    const page = new PersonInfoWidgetState({ person, first: false });
+    expect(page.sex).toBe(shown);
+    page.handleTap();
+    expect(person['sex']).toBe(shown);
+  });
 });
 
 describe('step 2', () => {
@@ -152,6 +175,70 @@ describe('step 2', () => {
       birth_head_circle: '34.5',
     });
     expect([heard, stackOf()]).toEqual([['changeList'], ['home']]);
+  });
+
+  it.each<[string, boolean]>([
+    ['0', true],
+    ['', true],
+    ['3.3', true],
+    ['50', true],
+    ['.5', true],
+    [' 3.1 ', true],
+    ['0.0', false],
+    ['00', false],
+    ['-3', false],
+    ['3..3', false],
+    ['3,3', false],
+    ['abc', false],
+    ['1e3', false],
+  ])('a row holding "%s" may be saved: %s', (text, ok) => {
+    expect(measurementOk(text)).toBe(ok);
+  });
+
+  it('a row that is no number above 0 is marked before "Next" and nothing goes on; typing clears its mark', () => {
+    const person: PersonSaveForm = { name: 'Ava' };
+    const page = new AddPersonPage2State({ person, first: false });
+    page.attach();
+    page.controllers[1].text = '5o';
+    page.handleTap();
+    expect(openDialogs().map((d) => d.title)).toEqual(['Missing information']);
+    expect(page.invalid).toEqual([false, true, false]);
+    expect(stackOf()).toEqual(['home', 'AlertDialogPage']);
+    closeTopDialog();
+    page.controllers[1].text = '50';
+    expect(page.invalid).toEqual([false, false, false]);
+    page.handleTap();
+    expect(stackOf()).toEqual(['home', 'page']);
+    expect(person['birth_height']).toBe('50');
+  });
+
+  it('an edited baby with a refused row is not saved', async () => {
+    const page = new AddPersonPage2State({ person: edited(), first: false });
+    page.attach();
+    page.controllers[0].text = '-3';
+    page.handleTap();
+    await settle();
+    expect(s.posts('old_people_save')).toEqual([]);
+    expect(openDialogs().map((d) => d.title)).toEqual(['Missing information']);
+    closeTopDialog();
+  });
+
+  it('what was typed stays after Back and "Next", for a new baby as for an edited one', () => {
+    for (const person of [null, { id: 4, name: 'Mia', birthday: '2026-05-20', sex: 'F' }]) {
+      const step1 = new PersonInfoWidgetState({ person, first: false });
+      step1.name = 'Ava';
+      step1.handleTap();
+      const first = new AddPersonPage2State(topProps<{ person: PersonSaveForm; first: boolean }>());
+      first.attach();
+      first.controllers[0].text = '3.3';
+      first.controllers[2].text = '34';
+      first.dispose();
+      appNavigator.pop();
+      step1.handleTap();
+      const again = new AddPersonPage2State(topProps<{ person: PersonSaveForm; first: boolean }>());
+      expect(again.controllers.map((c) => c.text)).toEqual(['3.3', '0', '34']);
+      appNavigator.pop();
+    }
   });
 
   it('a failed save stays with what was typed', async () => {

@@ -6,8 +6,7 @@ import { fileNameOf, type LocalFile } from '../platform/files';
 import { WetnessThreshold } from '../common/diaperLegend';
 import { textOf } from '../foundation/Utils';
 
-/** "M" a boy, "F" a girl. */
-export type PersonSex = 'M' | 'F';
+export type { PersonSex } from '../rules/personSex';
 
 /** A profile map ("info" of "old_people_save_view"). */
 export type PersonProfile = Record<string, unknown>;

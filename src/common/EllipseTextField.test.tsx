@@ -9,8 +9,8 @@ afterEach(cleanup);
 
 const shadow = [{ color: 0x0d000000, offsetX: 0, offsetY: 5, blurRadius: 3 }];
 
-function rows(...units: string[]) {
-  const controllers = units.map(() => new TextEditingController());
+function rows(units: string[], extra: { startValue?: string; text?: string } = {}) {
+  const controllers = units.map(() => new TextEditingController(extra.text));
   render(
     <>
       {units.map((unit, i) => (
@@ -23,6 +23,7 @@ function rows(...units: string[]) {
           hintColor={0xffb4b4b4}
           isFinal={i === units.length - 1}
           shadows={shadow}
+          startValue={extra.startValue}
         />
       ))}
     </>,
@@ -42,7 +43,7 @@ describe('EllipseTextField', () => {
   ])('sizes the unit for %s from the stored "lang"', async (_name, lang, unitSize, padding) => {
     const p = installFakePlatform();
     if (lang !== null) await p.preferences.setInt('lang', lang);
-    rows('kg');
+    rows(['kg']);
     await settle();
     expect(screen.getByTestId('ellipse-unit').style.fontSize).toBe(unitSize);
     expect(screen.getByLabelText('row 1').style.paddingRight).toBe(padding);
@@ -50,7 +51,7 @@ describe('EllipseTextField', () => {
 
   it('writes the typed value into the page controller, and shows what the page puts there', async () => {
     installFakePlatform();
-    const { controllers, inputs } = rows('kg');
+    const { controllers, inputs } = rows(['kg']);
     fireEvent.change(inputs[0], { target: { value: '3.45' } });
     expect(controllers[0].text).toBe('3.45');
     act(() => {
@@ -62,7 +63,7 @@ describe('EllipseTextField', () => {
 
   it('moves on with "next" and finishes with "done" on the last row', async () => {
     installFakePlatform();
-    const { inputs } = rows('kg', 'cm', 'cm');
+    const { inputs } = rows(['kg', 'cm', 'cm']);
     expect(inputs.map((i) => i.getAttribute('enterkeyhint'))).toEqual(['next', 'next', 'done']);
     inputs[0].focus();
     fireEvent.keyDown(inputs[0], { key: 'Enter' });
@@ -71,5 +72,24 @@ describe('EllipseTextField', () => {
     expect(document.activeElement).toBe(inputs[2]);
     fireEvent.keyDown(inputs[2], { key: 'Enter' });
     expect(document.activeElement).not.toBe(inputs[2]);
+  });
+
+  it('selects the start value on focus and after the tap places the caret, so typing replaces it', () => {
+    installFakePlatform();
+    const { inputs, controllers } = rows(['kg', 'cm'], { startValue: '0', text: '0' });
+    const selected = (i: HTMLInputElement) => [i.selectionStart, i.selectionEnd];
+    inputs[0].focus();
+    expect(selected(inputs[0])).toEqual([0, 1]);
+    inputs[0].setSelectionRange(0, 0);
+    fireEvent.mouseUp(inputs[0]);
+    expect(selected(inputs[0])).toEqual([0, 1]);
+    // a value the parent typed is theirs to edit where they tap
+    act(() => {
+      controllers[1].text = '3.5';
+    });
+    inputs[1].focus();
+    inputs[1].setSelectionRange(1, 1);
+    fireEvent.mouseUp(inputs[1]);
+    expect(selected(inputs[1])).toEqual([1, 1]);
   });
 });

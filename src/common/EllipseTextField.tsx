@@ -34,6 +34,13 @@ export interface EllipseTextFieldProps {
   /** Hint shown while the field is empty. */
   value?: string;
   'aria-label'?: string;
+  /**
+   * The text the field starts with ("0"): while the field holds only it, focusing the field selects
+   * it, so that what is typed replaces it instead of joining it.
+   */
+  startValue?: string;
+  /** Marks the field as holding a value the page refuses. */
+  invalid?: boolean;
 }
 
 export class EllipseTextFieldState extends ScreenState<EllipseTextFieldProps> {
@@ -111,8 +118,19 @@ export function EllipseTextField(props: EllipseTextFieldProps): ReactElement {
     else input.blur();
   };
 
+  // The caret of a tap lands where the finger is, often in front of the start value: select it
+  // on focus and again once the tap has placed the caret.
+  const selectStart = (input: HTMLInputElement) => {
+    if (props.startValue === undefined || input.value !== props.startValue) return;
+    if (input.selectionStart === 0 && input.selectionEnd === input.value.length) return;
+    input.select();
+  };
+
   return (
-    <div className={styles.box} style={{ boxShadow: cssShadow(props.shadows) }}>
+    <div
+      className={`${styles.box}${props.invalid ? ' ' + styles.invalid : ''}`}
+      style={{ boxShadow: cssShadow(props.shadows) }}
+    >
       <span className={styles.unit} style={unitStyle} data-testid="ellipse-unit">
         {t(props.unit)}
       </span>
@@ -130,7 +148,11 @@ export function EllipseTextField(props: EllipseTextFieldProps): ReactElement {
         disabled={props.enabled === false}
         placeholder={props.value}
         aria-label={props['aria-label'] ?? t(props.unit)}
+        aria-invalid={props.invalid || undefined}
         value={text}
+        onFocus={(e) => selectStart(e.currentTarget)}
+        onMouseUp={(e) => selectStart(e.currentTarget)}
+        onTouchEnd={(e) => selectStart(e.currentTarget)}
         onChange={(e) => {
           controller.text = e.target.value;
         }}

@@ -46,18 +46,31 @@ function LocalPhoto({ file }: { file: LocalFile }) {
   return url ? <img className={css.pic} src={url} alt="" /> : <div className={css.pic} />;
 }
 
-function KeptPhoto({ url }: { url: string }) {
-  const [loaded, setLoaded] = useState(false);
+/**
+ * A photo the entry already holds, from the server: the loading animation until it has come, and
+ * the timeline's empty grey tile when it cannot be loaded (never a spinner for ever).
+ */
+export function KeptPhoto({ url }: { url: string }) {
+  const [shown, setShown] = useState<'loading' | 'loaded' | 'failed'>('loading');
   return (
     <>
       <img
         className={css.pic}
         src={url}
         alt=""
-        onLoad={() => setLoaded(true)}
-        style={loaded ? undefined : { visibility: 'hidden' }}
+        onLoad={() => setShown('loaded')}
+        onError={() => setShown('failed')}
+        style={shown === 'loaded' ? undefined : { visibility: 'hidden' }}
       />
-      {!loaded && <img className={css.loading} src={assetUrl('images/loading.gif')} alt="" />}
+      {shown === 'loading' && (
+        <img
+          className={css.loading}
+          src={assetUrl('images/loading.gif')}
+          alt=""
+          data-testid="photo-loading"
+        />
+      )}
+      {shown === 'failed' && <div className={css.failed} data-testid="photo-failed" />}
     </>
   );
 }

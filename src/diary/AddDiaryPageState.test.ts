@@ -304,6 +304,26 @@ describe('recording', () => {
     },
   );
 
+  it('a press while the start of a released one is on its way waits for it, then records', async () => {
+    const { r, started } = slowRecorder();
+    const starts = vi.spyOn(r, 'start');
+    open();
+    const first = ed.startRecord();
+    await ed.stopAndKeep();
+    const second = ed.startRecord();
+    expect(ed.recording).toBe(true);
+    started('/first.m4a');
+    await first;
+    await settle();
+    // the first start is stopped, and the held press starts its own recording
+    expect(starts).toHaveBeenCalledTimes(2);
+    started('/second.m4a');
+    await second;
+    expect([ed.recording, r.recording]).toEqual([true, true]);
+    await ed.stopAndKeep();
+    expect([ed.recording, ed.hasVoice, ed.recordedFile?.path]).toEqual([false, true, '/second.m4a']);
+  });
+
   it('closing the editor while recording stops the microphone', async () => {
     open();
     await ed.startRecord();

@@ -98,8 +98,10 @@ export class _AddDiaryPageState extends ScreenState<AddDiaryPageWidget> {
   private pressed = false;
   /** The recorder reported its start and has not been stopped since. */
   private recorderOn = false;
-  /** A start is on its way: a new press waits for it to settle. */
-  private starting = false;
+  /** The start of the recorder that is on its way: a new press waits for it to settle. */
+  private pendingStart: Promise<void> | null = null;
+  /** Counts the presses, so a start knows whether its own press is still the one held. */
+  private presses = 0;
   private stopPlayerEvents: () => void = () => {};
 
   constructor(widget: AddDiaryPageWidget) {
@@ -279,29 +281,48 @@ export class _AddDiaryPageState extends ScreenState<AddDiaryPageWidget> {
 
   // ---- recording ----
 
-  /** The record button was pressed. */
+  /**
+   * The record button was pressed. A press that comes while the start of an earlier one is still
+   * on its way waits for it (the earlier start, whose finger is gone, is stopped and kept nowhere)
+   * and then starts its own recording: a held press always records.
+   */
   async startRecord(): Promise<void> {
-    if (this.recording || this.starting || this.hasVoice) return;
+    if (this.pressed || this.recorderOn || this.hasVoice) return;
+    const press = ++this.presses;
     this.pressed = true;
-    this.starting = true;
     this.setState(() => {
       this.recording = true;
       this.recordedMs = 0;
     });
+    while (this.pendingStart) {
+      await this.pendingStart;
+      if (press !== this.presses || !this.pressed || !this.mounted) return;
+    }
+    const start = this.startRecorder(press);
+    this.pendingStart = start;
+    try {
+      await start;
+    } finally {
+      if (this.pendingStart === start) this.pendingStart = null;
+    }
+  }
+
+  /** Starts the recorder for press number `press`; a press that has ended by then keeps nothing. */
+  private async startRecorder(press: number): Promise<void> {
+    const current = () => press === this.presses && this.pressed && this.mounted;
     let path: string;
     try {
       path = await this.recorder.start();
     } catch (e) {
-      this.starting = false;
       console.log(`recording could not start: ${errorText(e)}`);
+      if (press !== this.presses) return;
       this.pressed = false;
       if (!this.mounted) return;
       this.setState(() => (this.recording = false));
       this.alert(1, 'The microphone could not be used.', '');
       return;
     }
-    this.starting = false;
-    if (!this.pressed || !this.mounted) {
+    if (!current()) {
       // released, slid off or closed before the start was reported: nothing is kept
       await this.recorder.stop().catch((e: unknown) => console.log(`recorder: ${errorText(e)}`));
       return;

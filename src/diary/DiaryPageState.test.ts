@@ -319,6 +319,24 @@ describe('paging', () => {
     expect(ids()).toEqual([5, 6, 7]);
   });
 
+  it('a first page that comes after a newer search has answered is dropped', async () => {
+    s.on('grow_log_list', pageOf([1, 2]));
+    open();
+    await settle();
+    const slow = held();
+    s.on('grow_log_list', () => slow.promise);
+    applic.notify('searchMoment', { text: 'bath' });
+    applic.notify('searchMoment', { getInfo: true });
+    s.on('grow_log_list', pageOf([7]));
+    applic.notify('searchMoment', { text: 'park' });
+    applic.notify('searchMoment', { getInfo: true });
+    await settle();
+    expect(ids()).toEqual([7]);
+    slow.release(pageOf([99]));
+    await settle();
+    expect(ids()).toEqual([7]);
+  });
+
   it('the end of the list asks for more, within a pixel', async () => {
     s.on('grow_log_list', pageOf([1]));
     open();

@@ -1,11 +1,13 @@
 /**
  * The photo viewer of the diary: the photo over the whole window on a dimmed ground, zoomed with
  * two fingers (or the wheel) between 0.9 and 3 times, overshooting to 0.7 and 3.5 while the fingers
- * move and springing back when they lift, and moved with one finger. Only its close button closes it.
+ * move and springing back when they lift, and moved with one finger. Its close button and the
+ * system back close it (back closes the viewer, never the page or the app beneath it).
  */
 import { useRef, useState, type PointerEvent as ReactPointerEvent, type WheelEvent } from 'react';
 import { showOverlay, type OverlaySupportEntry } from '../common/overlay';
 import { assetUrl } from '../common/ScaledImage';
+import { appNavigator, type Navigator } from '../foundation/navigator';
 import { currentMediaQuery } from '../foundation/SizeConfig';
 
 export const ZOOM = { min: 0.9, max: 3.0, overshootMin: 0.7, overshootMax: 3.5, initial: 1.0 } as const;
@@ -129,9 +131,18 @@ function ZoomablePhoto({ url }: { url: string }) {
   );
 }
 
-/** Opens the viewer on a photo's address; it stays until its close button is tapped. */
-export function showPhotoViewer(url: string): OverlaySupportEntry {
+/** Opens the viewer on a photo's address; it stays until its close button or the back action. */
+export function showPhotoViewer(url: string, navigator: Navigator = appNavigator): OverlaySupportEntry {
   const top = currentMediaQuery().padding.top;
+  const close = () => {
+    stopBack();
+    entry.dismiss();
+  };
+  const stopBack = navigator.addBackHandler(() => {
+    if (entry.isDismissed) return false;
+    close();
+    return true;
+  });
   const entry: OverlaySupportEntry = showOverlay(
     () => (
       <div
@@ -148,7 +159,7 @@ export function showPhotoViewer(url: string): OverlaySupportEntry {
         <button
           type="button"
           aria-label="close"
-          onClick={() => entry.dismiss()}
+          onClick={close}
           data-testid="photo-viewer-close"
           style={{
             position: 'absolute',
@@ -165,7 +176,7 @@ export function showPhotoViewer(url: string): OverlaySupportEntry {
         </button>
       </div>
     ),
-    { duration: 0 },
+    { duration: 0, navigator },
   );
   return entry;
 }

@@ -31,6 +31,7 @@ export {
   networkErrorReply,
   paramEntries,
   redact,
+  replyForLog,
   valueText,
   type RequestParams,
   type ServerReply,

@@ -18,10 +18,12 @@ export interface ImagePickerPort {
   pickImage(source: ImageSource, options: PickImageOptions): Promise<LocalFile | null>;
 }
 
+const NOT_PICTURE = Symbol('not a picture');
+
 /** Test fake: answers each pick with the next queued file (or null), recording what was asked. */
 export class FakeImagePicker implements ImagePickerPort {
   readonly calls: { source: ImageSource; maxWidth: number }[] = [];
-  private readonly answers: (LocalFile | null | Promise<LocalFile | null>)[] = [];
+  private readonly answers: (LocalFile | null | Promise<LocalFile | null> | typeof NOT_PICTURE)[] = [];
 
   /** Queues the answer of the next pick; with nothing queued a pick is cancelled. */
   willPick(answer: LocalFile | null | Promise<LocalFile | null>): this {
@@ -29,8 +31,19 @@ export class FakeImagePicker implements ImagePickerPort {
     return this;
   }
 
+  /** The next pick chooses a file that is no picture: the caller is told, and gets null. */
+  willRefuse(): this {
+    this.answers.push(NOT_PICTURE);
+    return this;
+  }
+
   pickImage(source: ImageSource, options: PickImageOptions): Promise<LocalFile | null> {
     this.calls.push({ source, maxWidth: options.maxWidth });
-    return Promise.resolve(this.answers.shift() ?? null);
+    const answer = this.answers.shift() ?? null;
+    if (answer === NOT_PICTURE) {
+      options.onNotPicture?.();
+      return Promise.resolve(null);
+    }
+    return Promise.resolve(answer);
   }
 }

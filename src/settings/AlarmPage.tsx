@@ -3,7 +3,7 @@
  * alarm reads) and plays it once as a preview. Only the latest preview is held: the next tap and
  * the page's closing stop it.
  */
-import { alarmToneAsset } from '../foundation/alarmTone';
+import { alarmToneAsset, alarmToneIndex } from '../foundation/alarmTone';
 import { ScreenState, useScreenState } from '../foundation/ScreenState';
 import { t } from '../foundation/Translations';
 import { useStringTable } from '../foundation/useStringTable';
@@ -41,7 +41,7 @@ export class _AlarmPageState extends ScreenState {
 
   initIndex(): Promise<void> {
     return readIntPreference('alarm', (stored) => {
-      if (this.mounted && !this.tapped) this.setState(() => (this.index = stored ?? 0));
+      if (this.mounted && !this.tapped) this.setState(() => (this.index = alarmToneIndex(stored)));
     });
   }
 

@@ -327,6 +327,15 @@ describe('Update', () => {
       { id: '1', now_height: '67.5', now_weight: undefined },
     ]);
     expect(logs.filter((l) => l.includes('SECRET-S') || l.includes('session_id'))).toEqual([]);
+    // the printed replies keep their own status code
+    const printed = logs.filter((l) => l.startsWith('baby_simple_save {') && l.includes('} {'));
+    expect(printed.map((l) => l.slice(l.indexOf('} {') + 2))).toEqual([
+      '{"code":0,"msg":"Please enter a number"}',
+      '{"code":1,"msg":"ok"}',
+    ]);
+    expect(logs.find((l) => l.startsWith('old_people_save_view {'))).toMatch(
+      /^old_people_save_view \{"code":1,/,
+    );
   });
 
   it('with every cell empty nothing is sent and nothing shown', async () => {

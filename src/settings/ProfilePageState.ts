@@ -13,7 +13,7 @@ import { TextEditingController } from '../common/TextEditingController';
 import { integerOf, profileOf, thresholdIndexOf } from '../babies';
 import { ageOfBirthday } from '../rules/calcAge';
 import { applic } from '../foundation/application';
-import { HttpUtils, isSessionEnded, redact, type ServerReply } from '../foundation/HttpUtils';
+import { HttpUtils, isSessionEnded, redact, replyForLog, type ServerReply } from '../foundation/HttpUtils';
 import { appNavigator, type Navigator, type OverlayEntry } from '../foundation/navigator';
 import { Person } from '../foundation/Person';
 import { ScreenState } from '../foundation/ScreenState';
@@ -200,7 +200,7 @@ export class _ProfilePageState extends ScreenState<ProfilePageWidget> {
     if (!this.current(seq, id)) return reply;
     const info = reply.code === 1 ? profileOf(reply.data) : null;
     if (info) {
-      console.log('old_people_save_view ' + JSON.stringify(redact(reply)));
+      console.log('old_people_save_view ' + replyForLog(reply));
       // A closed page still hands the profile on, but only while that baby is still the selected one.
       if (!this.mounted) {
         if (applic.personId === id) applic.personInfo = info;
@@ -303,7 +303,7 @@ export class _ProfilePageState extends ScreenState<ProfilePageWidget> {
     console.log('baby_simple_save ' + JSON.stringify(request));
     if (Object.keys(request).length === 1) return;
     const reply = await HttpUtils.req('baby_simple_save', request, 'post');
-    console.log('baby_simple_save ' + JSON.stringify(redact(request)) + ' ' + JSON.stringify(redact(reply)));
+    console.log('baby_simple_save ' + JSON.stringify(redact(request)) + ' ' + replyForLog(reply));
     // Dropped once the page is closed or shows another baby: the save was for the one before.
     if (!this.mounted || this.personId !== id || isSessionEnded(reply)) return;
     if (reply.code === 1) {

@@ -249,6 +249,13 @@ describe('alarm tone', () => {
     expect(p.audio.playing).toEqual([]);
   });
 
+  it.each([8, -1, 99])('a stored "alarm" of %i names no tone: "Beep" is marked', async (stored) => {
+    await p.preferences.setInt('alarm', stored);
+    const page = mounted(new _AlarmPageState());
+    await flush();
+    expect(page.index).toBe(0);
+  });
+
   it('a tap made before the stored tone is read keeps its mark', async () => {
     await p.preferences.setInt('alarm', 2);
     const page = mounted(new _AlarmPageState());

@@ -180,6 +180,28 @@ describe('overlapping replies', () => {
     expect(page.name).toBe('Anna');
   });
 
+  it("the baby shown before: its replies are dropped while the next baby's profile is still on its way", async () => {
+    const benProfile = held(profile('Ben'));
+    const benStat = held(stat(6));
+    const benGrowth = held(growth);
+    const annaProfile = held(profile('Anna'));
+    s.on('old_people_save_view', (p) => (p.id === '5' ? benProfile.gate : annaProfile.gate));
+    s.on('baby_statistic', () => benStat.gate);
+    s.on('wt_ht_hc_statistic', () => benGrowth.gate);
+    open(ben);
+    benProfile.release();
+    await until(() => expect(s.sent('wt_ht_hc_statistic')).toHaveLength(1));
+    // Anna is shown; her profile has not come, so no request of hers is newer than Ben's
+    page.widget = { person: anna };
+    page.didUpdateWidget();
+    benStat.release();
+    benGrowth.release();
+    await new Promise((r) => setTimeout(r, 20));
+    expect([page.diaperList, page.growthRows.wt, page.posture.shares]).toEqual([[], [], []]);
+    annaProfile.release();
+    await until(() => expect(page.name).toBe('Anna'));
+  });
+
   it('a reply after the page closed changes nothing and shows nothing', async () => {
     const late = held({ code: 404, msg: 'Network error' });
     s.on('baby_statistic', () => late.gate);

@@ -8,6 +8,7 @@ import { GrowthChart } from './charts/GrowthChart';
 import css from './ChartPage.module.css';
 import type { ChartPageState } from './ChartPageState';
 import {
+  LEVEL_WORDS,
   bandColors,
   growthChartLegend,
   growthTableDate,
@@ -148,7 +149,7 @@ function GrowthTable({ state, x }: { state: ChartPageState; x: LabelTexts }) {
 
 function GrowthFooter({ name }: { name: string }) {
   const bands = ['15% - 85%', '3 - 15%, 85% - 97%', '<3%, >97%'];
-  const words = ['Normal', 'Caution', 'Warning'];
+  const words = LEVEL_WORDS;
   return (
     <div className={css.footer} data-testid="growth-footer">
       <div style={{ flex: 1 }} />

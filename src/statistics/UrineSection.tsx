@@ -1,11 +1,10 @@
 import { assetUrl } from '../common/ScaledImage';
 import { applic } from '../foundation/application';
 import { t } from '../foundation/Translations';
-import { textOf } from '../foundation/Utils';
 import css from './ChartPage.module.css';
 import type { ChartPageState } from './ChartPageState';
 import { localDayOf } from './days';
-import { urineDiaperDate, type LabelTexts } from './labels';
+import { urineDiaperDate, valueCellText, type LabelTexts } from './labels';
 import { GREY, headerText, HIGHLIGHT, InfoButton, pagedRows, Pager, TableBody } from './sectionParts';
 
 function ValueCell({
@@ -23,15 +22,14 @@ function ValueCell({
   unit: string;
   icon: 'droplet' | 'diaper';
 }) {
-  if (k < 0 || k >= list.length) return <span style={{ whiteSpace: 'pre' }}>{'   '}</span>;
-  const rec = list[k];
-  const value = typeof rec === 'object' && rec !== null ? (rec as Record<string, unknown>)[field] : undefined;
+  const text = k < 0 || k >= list.length ? null : valueCellText(list[k], field, t(unit));
+  if (text === null) return <span style={{ whiteSpace: 'pre' }}>{'   '}</span>;
   const first = k === 0;
   const shade = !first ? 'light' : view === 'card' ? 'white' : 'dark';
   const color = first ? (view === 'card' ? '#FFFFFF' : HIGHLIGHT) : GREY;
   return (
     <span className={view === 'card' ? css.cellCard : css.cellTable} style={{ color }}>
-      <span>{`${textOf(value)} ${t(unit)}`}</span>
+      <span>{text}</span>
       <img
         src={assetUrl(`images/${icon}-${shade}.png`)}
         alt=""

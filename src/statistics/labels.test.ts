@@ -1,11 +1,14 @@
+import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { dayNumber } from './days';
 import {
   growthChartLegend,
   growthTableDate,
   growthValueText,
+  LEVEL_WORDS,
   percentileLevel,
   urineDiaperDate,
+  valueCellText,
   type LabelTexts,
 } from './labels';
 
@@ -112,4 +115,34 @@ describe('growth table', () => {
     [16, 0],
     [84, 0],
   ])('percentile %d takes colour %d', (p, level) => expect(percentileLevel(p)).toBe(level));
+});
+
+describe('urine and diaper cells', () => {
+  it.each<[string, unknown, string | null]>([
+    ['a number', { capacity_num: 120 }, '120 ml'],
+    ['a text as sent', { capacity_num: '85.5' }, '85.5 ml'],
+    ['zero', { capacity_num: 0 }, '0 ml'],
+    ['no value', {}, null],
+    ['null', { capacity_num: null }, null],
+    ['an empty text', { capacity_num: '' }, null],
+    ['no record', null, null],
+  ])('%s reads %j', (_name, rec, text) => {
+    expect(valueCellText(rec, 'capacity_num', 'ml')).toBe(text);
+  });
+});
+
+describe('the growth legend in the string tables', () => {
+  const table = (name: string) =>
+    JSON.parse(readFileSync(new URL(`../../public/locale/${name}.json`, import.meta.url), 'utf8')) as Record<
+      string,
+      string
+    >;
+  it.each([
+    ['i18n_en', ['Normal', 'Caution', 'Warning']],
+    ['i18n_zh-HK', ['正常', '留意', '警告']],
+    ['i18n_zh', ['正常', '留意', '警告']],
+  ])("%s names the three levels, the warning apart from the dialogs' title", (name, words) => {
+    const t = table(name);
+    expect(LEVEL_WORDS.map((k) => t[k])).toEqual(words);
+  });
 });

@@ -148,6 +148,22 @@ export function growthValueText(value: number, unit: string): string {
   return `${text} ${unit}`;
 }
 
+/**
+ * The growth legend's words for the three levels, as translation keys. The warning level has a key
+ * of its own: the dialogs' "Warning" title reads as a mild hint in Chinese.
+ */
+export const LEVEL_WORDS = ['Normal', 'Caution', 'Warning band'] as const;
+
+/**
+ * The text of a urine or diaper cell: the record's value and its unit; null when the record has no
+ * value, so the cell shows its empty form instead of a unit alone.
+ */
+export function valueCellText(rec: unknown, field: string, unit: string): string | null {
+  const value = typeof rec === 'object' && rec !== null ? (rec as Record<string, unknown>)[field] : undefined;
+  const text = value === null || value === undefined ? '' : textOf(value).trim();
+  return text === '' ? null : `${text} ${unit}`;
+}
+
 export const bandColors = [0xfff0ffff, 0xfffff9e0, 0xfffff1f0];
 export const percentileColors = [0xff44d1d1, 0xfffdd25c, 0xffea6e8d];
 

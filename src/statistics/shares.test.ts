@@ -93,3 +93,24 @@ describe('printf rounding of " %.0f%% "', () => {
     [0, '0'],
   ])('%d gives %s', (x, text) => expect(printfWhole(x)).toBe(text));
 });
+
+describe('a negative value in a reply', () => {
+  it('counts as 0 in the posture bar, so the legend never passes 100 %', () => {
+    const bar = sleepBar({ Right: 100, Left: -25, Up: 25 });
+    expect(bar.total).toBe(125);
+    expect(names(bar)).toEqual([
+      ['Right', 100],
+      ['Up', 25],
+    ]);
+    const percents = bar.shares.map((s) => (s.value / bar.total) * 100);
+    expect(percents.every((p) => p >= 0 && p <= 100)).toBe(true);
+    expect(bar.shares.map((s) => percentText((s.value / bar.total) * 100))).toEqual([' 80% ', ' 20% ']);
+  });
+
+  it('counts as 0 in the activity bar, whose legend reads against the sum of its shares', () => {
+    const bar = activeBar({ activity: -30, resting: 150, total: 120 }, t);
+    expect(bar.shares.map((s) => [s.label, percentText((s.percent / bar.total) * 100)])).toEqual([
+      ['Resting', ' 100% '],
+    ]);
+  });
+});

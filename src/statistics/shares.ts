@@ -42,8 +42,8 @@ export interface ActiveBar {
   noData: boolean;
 }
 
-/** A reply's number; anything else counts as 0. */
-const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
+/** A reply's share: a number of 0 or more; anything else (a negative one too) counts as 0. */
+const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) && v > 0 ? v : 0);
 
 /** The posture bar of a "sleep" map: display order, small shares dropped, equal grey ones without data. */
 export function sleepBar(sleep: Readonly<Record<string, unknown>>): PostureBar {

@@ -9,6 +9,8 @@ import { t } from '../foundation/Translations';
 import { initialSensorFields, tilesOf } from '../rules/sensorStatus';
 import { TutorialTabBar } from './coach';
 import { isSmallScreen, TutorialAppBar } from './TutorialPage';
+import type { CoachMarkPainter } from './painters';
+import type { Placement } from './placement';
 import css from './AlertsCopy.module.css';
 
 export interface StatusCard {
@@ -92,3 +94,21 @@ export const AlertsCopy = memo(function AlertsCopy({
     </>
   );
 });
+
+/**
+ * The connect button of the copied sensor header, under the hole of `painter`: the header's two
+ * rows move together, so the texts beside the button stay level with it.
+ */
+export function connectButtonPlacement(painter: CoachMarkPainter): Placement {
+  return {
+    target: '[data-testid="main-app-bar"] [aria-label="bind sensor"]',
+    movers: (button) => {
+      const row = button.closest<HTMLElement>('[data-testid="sensor-header"]');
+      if (!row) return [button];
+      const below = row.nextElementSibling;
+      return below instanceof HTMLElement ? [row, below] : [row];
+    },
+    painter,
+    axes: 'y',
+  };
+}

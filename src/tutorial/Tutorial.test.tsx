@@ -183,3 +183,49 @@ describe('the first run, without the back image', () => {
     expect([nav.routes.length, header()]).toEqual([1, REAL]);
   });
 });
+
+describe('a tab tapped at a step that waits for a tap on the page', () => {
+  const tapTab = (p: number, i: number) =>
+    act(() => fireEvent.click(within(within(shown(p)).getByTestId('tutorial-tabs')).getAllByRole('tab')[i]));
+
+  // each pair: the tab tapped, and the step it leads to; a tap step moves on by one, never two
+  it.each<[number, [number, number][]]>([
+    [
+      1,
+      [
+        [3, 1],
+        [1, 2],
+        [3, 3],
+        [2, 4],
+      ],
+    ],
+    [
+      2,
+      [
+        [3, 1],
+        [1, 2],
+      ],
+    ],
+    [
+      3,
+      [
+        [0, 1],
+        [2, 2],
+      ],
+    ],
+    [
+      4,
+      [
+        [0, 1],
+        [1, 2],
+      ],
+    ],
+  ])('moves page %i on by exactly one step', async (page, taps) => {
+    await open(true);
+    await walkTo(page);
+    for (const [i, step] of taps) {
+      tapTab(page, i);
+      expect(shown(page).dataset.step, `page ${page}, tab ${i}`).toBe(String(step));
+    }
+  });
+});

@@ -3,13 +3,22 @@
  * the hand and the arrow placed by relative alignment over the window, the back image, the copied
  * tab bar, and the frame that stacks them and routes the taps.
  */
-import { memo, useSyncExternalStore, type CSSProperties, type MouseEvent, type ReactNode } from 'react';
+import {
+  memo,
+  useLayoutEffect,
+  useRef,
+  useSyncExternalStore,
+  type CSSProperties,
+  type MouseEvent,
+  type ReactNode,
+} from 'react';
 import { HOME_TAB_NAMES, HomeTabItem } from '../common/EachTab';
 import { assetUrl } from '../common/ScaledImage';
 import { useBackGuard } from '../foundation/navigator';
 import { currentMediaQuery } from '../foundation/SizeConfig';
 import { t } from '../foundation/Translations';
 import { DIM_ALPHA, dimPath, type CoachMarkPainter, type WindowMetrics } from './painters';
+import { placeUnderHoles, type Placement } from './placement';
 import type { TutorialPageState } from './TutorialPageState';
 import css from './coach.module.css';
 
@@ -187,6 +196,8 @@ export const TutorialTabBar = memo(function TutorialTabBar({
   );
 });
 
+const NO_PLACEMENTS: readonly Placement[] = [];
+
 /**
  * One tutorial page: the screen copy under the step's painter, the coach mark above it, and the
  * back image on top. Where the step hears taps on the page, they are caught over the copy alone or
@@ -199,28 +210,39 @@ export function TutorialFrame({
   painter,
   coach,
   testId,
+  place = NO_PLACEMENTS,
 }: {
   state: TutorialPageState;
   copy: ReactNode;
   painter: CoachMarkPainter;
   coach: ReactNode;
   testId: string;
+  /** The copy's controls that its holes frame, placed under them at every step of the page. */
+  place?: readonly Placement[];
 }) {
   useBackGuard(state.mayPop);
   useWindowSize();
+  const frameRef = useRef<HTMLDivElement>(null);
+  const copyRef = useRef<HTMLDivElement>(null);
+  // after every build and resize: a redrawn copy (a header that changed) is placed again
+  useLayoutEffect(() => {
+    if (frameRef.current && copyRef.current && place.length > 0)
+      placeUnderHoles(frameRef.current, copyRef.current, place, windowMetrics());
+  });
   const area = state.rules.tapArea(state.step);
   const onPage = area === 'all' ? () => state.tapPage() : undefined;
   const onCopy = area === 'copy' ? () => state.tapPage() : undefined;
   const m = windowMetrics();
   return (
     <div
+      ref={frameRef}
       className={css.page}
       onClick={onPage}
       data-testid={testId}
       data-step={state.step}
       data-back={state.backShown}
     >
-      <div className={css.copy} onClick={onCopy}>
+      <div ref={copyRef} className={css.copy} onClick={onCopy}>
         {copy}
       </div>
       <CoachMarkLayer painter={painter} />

@@ -116,6 +116,11 @@ export function redact(value: unknown, keepStatus = false): unknown {
   return out;
 }
 
+/** A server reply as the log prints it: its status "code" kept, its secrets left out. */
+export function replyForLog(reply: unknown): string {
+  return JSON.stringify(redact(reply, true));
+}
+
 /**
  * A body text fit for the log: JSON with its secrets left out, other text with the known
  * `secrets` (the session id, the password) masked.

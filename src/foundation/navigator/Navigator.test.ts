@@ -180,6 +180,28 @@ describe('back guard and system back', () => {
     expect(back.listening).toBe(false);
   });
 
+  it('an overlay that takes the back action goes before every route, the latest first, until removed', async () => {
+    const back = new FakeBackButton();
+    nav.attachBackButton(back);
+    const guard = vi.fn(() => false);
+    nav.current!.addBackGuard(guard);
+    const taken: string[] = [];
+    const stopFirst = nav.addBackHandler(() => (taken.push('first'), true));
+    const stopSecond = nav.addBackHandler(() => (taken.push('second'), false));
+    back.press();
+    await flush();
+    // the second lets it pass on to the route; the first is not asked behind it
+    expect([taken, guard.mock.calls.length]).toEqual([['second'], 1]);
+    stopSecond();
+    back.press();
+    await flush();
+    expect([taken, guard.mock.calls.length, back.exits]).toEqual([['second', 'first'], 1, 0]);
+    stopFirst();
+    back.press();
+    await flush();
+    expect(guard).toHaveBeenCalledTimes(2);
+  });
+
   it('a guard that shows a question dialog: back closes the dialog, and no value means stay', async () => {
     const back = new FakeBackButton();
     nav.attachBackButton(back);

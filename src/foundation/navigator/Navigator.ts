@@ -239,6 +239,7 @@ export class Navigator {
   private readonly listeners = new Set<() => void>();
   private readonly named = new Map<string, RouteBuilder>();
   private backPort: BackButtonPort | null = null;
+  private backHandlers: (() => boolean)[] = [];
 
   get routes(): readonly Route[] {
     return this.stack;
@@ -466,7 +467,22 @@ export class Navigator {
   }
 
   async handleSystemBack(): Promise<void> {
+    // an overlay that takes the back action (a full-window viewer above the pages) goes first
+    const handler = this.backHandlers[this.backHandlers.length - 1];
+    if (handler && handler()) return;
     if (!(await this.maybePop())) this.backPort?.exitApp();
+  }
+
+  /**
+   * Lets something above the pages (an overlay) take the system back action while it is shown:
+   * the latest handler that answers true has taken it, and no route is asked. Returns the function
+   * that removes the handler.
+   */
+  addBackHandler(handler: () => boolean): () => void {
+    this.backHandlers = [...this.backHandlers, handler];
+    return () => {
+      this.backHandlers = this.backHandlers.filter((h) => h !== handler);
+    };
   }
 
   // ---- overlay layer ----
@@ -516,6 +532,7 @@ export class Navigator {
     this.stack = [];
     this.shown = [];
     this.overlays = [];
+    this.backHandlers = [];
     for (const r of gone) r.complete(undefined);
     this.changed();
   }

@@ -54,6 +54,16 @@ describe('lazyPage', () => {
     expect(load).toHaveBeenCalledTimes(1);
   });
 
+  it('draws its placeholder while the code is on its way, then the page in its place', async () => {
+    const { load, release } = heldLoader();
+    const Page = lazyPage(load, { placeholder: () => <div data-testid="waiting" /> });
+    render(<Page who="Bo" />);
+    expect(screen.getByTestId('waiting')).not.toBeNull();
+    await act(async () => release());
+    expect(screen.queryByTestId('waiting')).toBeNull();
+    expect(screen.getByText(/hello Bo/)).not.toBeNull();
+  });
+
   it('fetches once for any number of prefetches and uses, and draws a prefetched page in the first render', async () => {
     const { load, release } = heldLoader();
     const Page = lazyPage(load);

@@ -13,7 +13,15 @@ export interface LazyPage<P extends object> {
  * Once loaded the page draws in the same frame as the route, so a prefetched page comes in as
  * fast as one bundled with the first screen. A failed load is tried again on the next use.
  */
-export function lazyPage<P extends object = object>(load: () => Promise<ComponentType<P>>): LazyPage<P> {
+export interface LazyPageOptions {
+  /** Drawn while the code is on its way, in place of an empty page: the page's own background. */
+  placeholder?: () => ReactNode;
+}
+
+export function lazyPage<P extends object = object>(
+  load: () => Promise<ComponentType<P>>,
+  options: LazyPageOptions = {},
+): LazyPage<P> {
   let loaded: ComponentType<P> | null = null;
   let loading: Promise<ComponentType<P>> | null = null;
   const fetchPage = (): Promise<ComponentType<P>> =>
@@ -38,7 +46,7 @@ export function lazyPage<P extends object = object>(load: () => Promise<Componen
         live = false;
       };
     }, [page]);
-    return page ? createElement(page, props) : null;
+    return page ? createElement(page, props) : (options.placeholder?.() ?? null);
   }
   return Object.assign(LazyPage, { prefetch: () => fetchPage().then(() => undefined, report) });
 }

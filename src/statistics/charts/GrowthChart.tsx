@@ -32,7 +32,7 @@ const PAD = 4;
  * step slides it under a clip, drawing anew only when the viewport nears the slice's end. The value
  * axis is drawn apart (it must not slide).
  */
-function optionOf(
+export function optionOf(
   series: GrowthSeries,
   from: number,
   to: number,

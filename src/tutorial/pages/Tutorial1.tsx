@@ -2,12 +2,14 @@
 import { createElement, useState } from 'react';
 import { t } from '../../foundation/Translations';
 import { Aligned, BabyPicture, CoachText, Hand, HandPicture, TutorialFrame, windowMetrics } from '../coach';
-import { AlertsCopy, sampleCards } from '../AlertsCopy';
+import { AlertsCopy, connectButtonPlacement, sampleCards } from '../AlertsCopy';
 import { writeAlertsHeader } from '../headerValues';
 import { page1 } from '../painters';
 import { useTutorialPage } from '../TutorialPage';
 import { TutorialPage as Tutorial2 } from './Tutorial2';
 import { appBarHeight } from '../../home/views';
+
+const PLACE = [connectButtonPlacement(page1.SmallBoxPainter)];
 
 const PAINTERS = [
   page1.OverlayPainter,
@@ -84,6 +86,7 @@ export function TutorialPage({ showBackBtn }: { showBackBtn: boolean }) {
       state={state}
       testId="tutorial-1"
       painter={PAINTERS[state.step]}
+      place={PLACE}
       copy={<AlertsCopy cards={cards} onTab={state.tapTab} />}
       coach={<Coach step={state.step} />}
     />

@@ -23,6 +23,7 @@ import { Arrow, CoachText, Hand, TutorialFrame, TutorialTabBar } from '../coach'
 import { sampleEntries, timeText } from '../diarySample';
 import { writeSampleHeader } from '../headerValues';
 import { page4 } from '../painters';
+import type { Placement } from '../placement';
 import { TutorialAppBar, useTutorialPage } from '../TutorialPage';
 import { TutorialPage as Tutorial5 } from './Tutorial5';
 import css from './Tutorial4.module.css';
@@ -70,6 +71,20 @@ function EntryRow({ entry, item, place }: { entry: DiaryEntry; item: number; pla
   );
 }
 
+/** The app bar's Filter pill and its two top-row buttons, each under the hole that frames it. */
+const PLACE: readonly Placement[] = [
+  {
+    // the pill lies in the search box: the box moves with it
+    target: '[data-testid="main-app-bar"] input + button',
+    movers: (pill) => (pill.parentElement ? [pill.parentElement] : [pill]),
+    painter: page4.DoublePainter,
+    hole: 0,
+    axes: 'y',
+  },
+  { target: '[aria-label="menu"] img', painter: page4.DoublePainter2, hole: 0, axes: 'xy' },
+  { target: '[aria-label="sensor settings"] img', painter: page4.DoublePainter2, hole: 1, axes: 'xy' },
+];
+
 const DiaryCopy = memo(function DiaryCopy({ entries }: { entries: DiaryEntry[] }) {
   const places = rowPlaces(entries);
   const lang = applic.lang;
@@ -95,6 +110,7 @@ export function TutorialPage({ showBackBtn }: { showBackBtn: boolean }) {
       state={state}
       testId="tutorial-4"
       painter={[page4.OverlayPainter, page4.DoublePainter, page4.DoublePainter2][step]}
+      place={PLACE}
       copy={
         <>
           <TutorialAppBar titleKey="'s Moments" />

@@ -1,10 +1,12 @@
 /** The last page of the tutorial: the alerts tab in its offline look, a reminder and goodbye. */
 import { useState } from 'react';
 import { BabyPicture, CoachText, TutorialFrame } from '../coach';
-import { AlertsCopy, offlineCards } from '../AlertsCopy';
+import { AlertsCopy, connectButtonPlacement, offlineCards } from '../AlertsCopy';
 import { writeSampleHeader } from '../headerValues';
 import { page6 } from '../painters';
 import { useTutorialPage } from '../TutorialPage';
+
+const PLACE = [connectButtonPlacement(page6.SmallBoxPainter)];
 
 export function TutorialPage() {
   const [cards] = useState(offlineCards);
@@ -16,6 +18,7 @@ export function TutorialPage() {
       state={state}
       testId="tutorial-6"
       painter={page6.SmallBoxPainter}
+      place={PLACE}
       copy={<AlertsCopy cards={cards} onTab={state.tapTab} />}
       coach={
         <>
