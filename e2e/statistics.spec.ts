@@ -296,8 +296,12 @@ test('a baby without copies when the server fails: the profile and the statistic
   await page.mouse.click(10, 10);
   await page.mouse.click(10, 10);
   await expect(page.getByTestId('alert-dialog')).toHaveCount(0);
-  await expect(page.getByTestId('posture-section')).toHaveAttribute('data-no-data', 'false');
-  await expect(page.getByTestId('growth-empty')).toBeVisible();
+  // nothing is known of the period: the sections say so
+  await expect(page.getByTestId('posture-section')).toHaveAttribute('data-no-data', 'true');
+  await expect(page.getByTestId('active-section')).toHaveAttribute('data-no-data', 'true');
+  // the profile tab's offline copy gives the birthday and sex the growth is read against
+  await expect(page.getByTestId('main-app-bar')).toContainText('1 month 25 days old');
+  await expect(page.getByTestId('growth-empty')).toHaveCount(0);
   // with statistics but no data: the empty forms
   await page.getByRole('tab', { name: 'diary' }).click();
   await page.getByRole('tab', { name: 'growth' }).click();

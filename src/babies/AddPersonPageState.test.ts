@@ -161,7 +161,8 @@ describe('the cached profile, then the reply', () => {
     page.chooseSize(2);
     // a second reply (the page loads once, but a late copy must not undo a choice either)
     page.setData({ type_id: 23 });
-    expect([page.type, applic.wetnesslevel]).toEqual([25, 2]);
+    // the app-wide level stays the saved one (75 is "Low"), not the choice not saved yet
+    expect([page.type, applic.wetnesslevel]).toEqual([25, 0]);
   });
 
   it("another baby's cached profile is not shown", async () => {
@@ -179,14 +180,42 @@ describe('the soaked mark and the size name', () => {
     expect([page.soaked, page.typeName]).toEqual([0, null]);
     page.chooseSize(1);
     page.chooseLevel(1);
-    expect([page.soaked, page.typeName, applic.diaperType, applic.wetnesslevel]).toEqual([
-      124,
-      'Medium',
-      24,
-      1,
-    ]);
+    expect([page.soaked, page.typeName]).toEqual([124, 'Medium']);
     page.chooseLevel(2);
     expect(page.soaked).toBe(83);
+  });
+});
+
+describe("the app's diaper settings are the selected baby's saved ones", () => {
+  // what the shown baby's diaper legend is drawn from
+  const shared = () => [applic.diaperTypeId, applic.thresholdIndex];
+
+  it('choices on the page of a new baby, or of the selected one, left unsaved, change nothing', async () => {
+    applic.personId = 1;
+    applic.diaperTypeId = 25;
+    applic.thresholdIndex = 1;
+    const fresh = await open({ name: 'Ava', birthday: '2026-11-01' });
+    fresh.chooseSize(0);
+    fresh.chooseLevel(2);
+    fresh.dispose();
+    expect(shared()).toEqual([25, 1]);
+
+    const own = await openExisting({ ...SEVEN, type_id: 24, threshold: 60 });
+    // its loaded settings are its saved ones
+    expect(shared()).toEqual([24, 1]);
+    own.chooseSize(2);
+    own.chooseLevel(0);
+    own.dispose();
+    expect(shared()).toEqual([24, 1]);
+  });
+
+  it("the selected baby's save makes its new settings the app's", async () => {
+    const page = await openExisting(SEVEN);
+    page.chooseSize(0);
+    page.chooseLevel(2);
+    s.on('baby_device_save', { code: 1, msg: 'ok' });
+    await page.submit();
+    expect(shared()).toEqual([23, 2]);
   });
 
   it.each([

@@ -114,16 +114,19 @@ export class AddPersonPageState extends ScreenState<AddPersonPageWidget> {
   setData(info: PersonProfile): void {
     if (numberOf(info['threshold']) !== null && !this.changed.has('level'))
       this.thresholdIndex = thresholdIndexOf(info['threshold']);
-    applic.wetnesslevel = this.thresholdIndex;
+    // The app-wide diaper settings are the selected baby's saved ones: another baby's page, a new
+    // baby's or choices not saved yet leave them as they are.
+    const selected = sameId(info['id'] ?? this.person['id'], applic.personId);
+    if (selected && numberOf(info['threshold']) !== null)
+      applic.wetnesslevel = thresholdIndexOf(info['threshold']);
     this.counters = [
       (this.changed.has('delay') ? null : integerOf(info['warn_delayed'])) ?? this.counters[0],
       integerOf(info['alarm_inactivity_time']) ?? this.counters[1],
     ];
-    const type = this.changed.has('size') ? null : integerOf(info['type_id']);
-    if (type !== null) {
-      this.type = type;
-      applic.diaperType = type;
-    }
+    const saved = integerOf(info['type_id']);
+    if (selected && saved !== null) applic.diaperType = saved;
+    const type = this.changed.has('size') ? null : saved;
+    if (type !== null) this.type = type;
     this.lowTemp = numberOf(info['temperature_low']) ?? this.lowTemp;
     this.highTemp = numberOf(info['temperature_high']) ?? this.highTemp;
     if (this.lowTemp === this.highTemp) {
@@ -201,7 +204,6 @@ export class AddPersonPageState extends ScreenState<AddPersonPageWidget> {
     this.changed.add('size');
     this.setState(() => {
       this.type = entry.id;
-      applic.diaperType = entry.id;
       this.typeName = t(entry.type_name);
     });
     this.closeOverlay();
@@ -211,7 +213,6 @@ export class AddPersonPageState extends ScreenState<AddPersonPageWidget> {
     this.changed.add('level');
     this.setState(() => {
       this.thresholdIndex = i;
-      applic.wetnesslevel = i;
     });
   }
 
@@ -297,6 +298,10 @@ export class AddPersonPageState extends ScreenState<AddPersonPageWidget> {
     const cached = applic.personData;
     if (cached && !isNew && sameId(cached['id'], person['id']))
       Object.assign(cached, sensorNumberValues(settings));
+    if (!isNew && sameId(person['id'], applic.personId)) {
+      applic.wetnesslevel = settings.thresholdIndex;
+      applic.diaperType = settings.typeId;
+    }
     saves++;
     applic.notify(isNew ? 'addbaby' : 'change');
     console.log(replyForLog(reply));

@@ -72,6 +72,8 @@ export class APPLIC {
   tabIndex = 0;
   avatar: string | null = null;
   age = '';
+  /** Counts log-outs: what was kept while one account was signed in is not put back for the next. */
+  accountsLeft = 0;
   offline = true;
   time = '';
   is_lower_electricity = false;
@@ -215,6 +217,7 @@ export class APPLIC {
    * live status and a push not yet shown. The next sign-in then starts as a first one.
    */
   clearAccount(): void {
+    this.accountsLeft++;
     this.isLogin = false;
     this.personId = null;
     this.personName = null;

@@ -21,7 +21,9 @@ export function EntryView({ entry }: { entry: Entry }) {
   ];
   return (
     <div className={css.shell}>
-      <div className={css.body}>{pages[state._selectedIndex]?.()}</div>
+      <div className={css.body} key={state.pageKey}>
+        {pages[state._selectedIndex]?.()}
+      </div>
       <nav className={css.bottom} style={{ height: 62 + extra }} data-testid="home-tabs">
         <div className={css.strip} style={{ height: 48 + extra }} />
         <div className={css.tabs} role="tablist">

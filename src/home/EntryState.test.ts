@@ -152,3 +152,26 @@ describe('tabs and notice count', () => {
     expect([entry.state._selectedIndex, changes]).toEqual([0, 1]);
   });
 });
+
+describe('another baby', () => {
+  it('gets a fresh tab page and an empty header; the first baby and the same one again keep both', async () => {
+    await open();
+    const headers: (() => void)[] = [];
+    applic.addHandler('updateHeader', (p) => headers.push(p?.callback as () => void));
+    const written = () => {
+      applic.avatar = 'files/mia.png';
+      applic.age = '7 months old';
+      applic.offline = false;
+      applic.time = '1h 2m';
+    };
+    entry.getInfo(1, 'Mia');
+    entry.getInfo(1, 'Mia');
+    expect([entry.state.pageKey, headers.length]).toEqual([0, 0]);
+
+    written();
+    entry.getInfo(2, 'Leo');
+    expect([entry.state.pageKey, headers.length, applic.personId]).toEqual([1, 1, 2]);
+    headers[0]();
+    expect([applic.avatar, applic.age, applic.offline, applic.time]).toEqual([null, '', true, '']);
+  });
+});

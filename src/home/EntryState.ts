@@ -32,9 +32,10 @@ export class Entry {
 
   /** The home page selected a person. */
   getInfo(id: number, name: string): void {
-    this.state.getInfo(id, name);
+    const switched = this.state.getInfo(id, name);
     applic.personName = name;
     applic.personId = id;
+    if (switched) forgetHeader();
   }
 }
 
@@ -56,9 +57,31 @@ export function resetAlertsForTests(): void {
   alerts.waiting.length = 0;
 }
 
+/**
+ * The app bar's header fields belong to the baby that wrote them: when the tabs go over to another
+ * one, they are emptied until the new baby's tab writes its own.
+ */
+function forgetHeader(): void {
+  applic.notify('updateHeader', {
+    callback: () => {
+      applic.avatar = null;
+      applic.age = '';
+      applic.offline = true;
+      applic.time = '';
+      applic.is_lower_electricity = false;
+    },
+  });
+}
+
 export class EntryState extends ScreenState<undefined> {
   _selectedIndex = 0;
   person: PersonRef | null = null;
+  /**
+   * Names the tab page's life: it changes whenever the tabs go over to another baby, so the tab
+   * page is made afresh for it. The first baby the shell learns of keeps the page it has (what a
+   * parent typed while the list was on its way is already that baby's).
+   */
+  pageKey = 0;
   noticeCount: number | null = null;
   /** True once the page is closed (late replies and events are dropped then). */
   closed = false;
@@ -84,10 +107,15 @@ export class EntryState extends ScreenState<undefined> {
     super.dispose();
   }
 
-  getInfo(id: number, name: string): void {
+  /** Shows `id`'s tabs; true when they showed another baby before. */
+  getInfo(id: number, name: string): boolean {
+    const before = this.person?.id ?? null;
+    const switched = before !== null && before !== id;
     this.setState(() => {
+      if (switched) this.pageKey++;
       this.person = { id, personName: name };
     });
+    return switched;
   }
 
   /** A tap on tab `i`: the tab changes, then the home page hears of it. A tap on the tab shown does nothing. */

@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { APPLIC, applic } from '../foundation/application';
 import { appNavigator } from '../foundation/navigator';
 import { SettingAppBar } from './SettingAppBar';
+import { SettingAppBarState } from './SettingAppBarState';
 import { closeAllDialogs, openDialogs, serveHome } from '../testkit/server';
 
 const header = (offline: boolean, time: string, low = false) => {
@@ -128,5 +129,31 @@ describe('sensor header of the app bar', () => {
     render(<SettingAppBar title="t" />);
     fireEvent.click(screen.getByLabelText('bind sensor'));
     expect(binds).toEqual([{ bind: true }]);
+  });
+});
+
+describe('the diary header after a switch of baby', () => {
+  const switchTo = (id: number) =>
+    act(() => applic.notify('updateHeader', { callback: () => (applic.personId = id) }));
+
+  it('starts afresh: an empty search box, and the filter back to all', () => {
+    applic.tabIndex = 3;
+    applic.personId = 1;
+    render(<SettingAppBar title="Mia's Moments" />);
+    const search = () => screen.getByPlaceholderText('Search keywords...') as HTMLInputElement;
+    fireEvent.change(search(), { target: { value: 'bath' } });
+    switchTo(1);
+    expect(search().value).toBe('bath');
+    switchTo(2);
+    expect(search().value).toBe('');
+
+    const bar = new SettingAppBarState({ title: '' });
+    bar.attach();
+    bar.chooseFilter(2);
+    switchTo(2);
+    expect(bar.type).toBe(2);
+    switchTo(1);
+    expect(bar.type).toBe(0);
+    bar.dispose();
   });
 });

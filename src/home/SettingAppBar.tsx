@@ -74,7 +74,8 @@ export function SettingAppBar(props: SettingAppBarWidget) {
           </button>
         </div>
       </div>
-      <TabHeader bar={bar} filterRef={filterRef} />
+      {/* a header typed into or drawn for one baby starts afresh for the next */}
+      <TabHeader key={applic.personId ?? ''} bar={bar} filterRef={filterRef} />
     </header>
   );
 }

@@ -24,6 +24,8 @@ export interface SettingAppBarWidget {
 export class SettingAppBarState extends ScreenState<SettingAppBarWidget> {
   barHeight = h(50);
   type = 0;
+  /** The baby the chosen filter was chosen for. */
+  private filterFor: number | null = applic.personId;
   readonly personListKey = Symbol('personList');
   readonly filterMenuKey = Symbol('filterMenu');
   personListEntry: OverlaySupportEntry | null = null;
@@ -50,7 +52,15 @@ export class SettingAppBarState extends ScreenState<SettingAppBarWidget> {
 
   readonly updateState: EventListener = (payload) => {
     const callback = payload?.callback;
-    if (typeof callback === 'function') this.setState(() => (callback as () => void)());
+    if (typeof callback !== 'function') return;
+    this.setState(() => {
+      (callback as () => void)();
+      // the diary of another baby starts unfiltered, and so does the menu's mark
+      if (applic.personId !== this.filterFor) {
+        this.filterFor = applic.personId;
+        this.type = 0;
+      }
+    });
   };
 
   toWidgetByName(_name: string): void {

@@ -26,8 +26,10 @@ describe.each(adapters)('preferences: %s', (_name, make) => {
     expect(await prefs.getInt('alert')).toBe(0);
     expect(await prefs.getBool('first')).toBe(false);
     expect(await prefs.getString('SavedWifiName')).toBe('');
+    expect((await prefs.keys()).sort()).toEqual(['SavedWifiName', 'alert', 'first']);
     await prefs.remove('alert');
     expect(await prefs.containsKey('alert')).toBe(false);
+    expect((await prefs.keys()).sort()).toEqual(['SavedWifiName', 'first']);
     expect(await prefs.getInt('alert')).toBeNull();
   });
 

@@ -13,6 +13,8 @@ export interface PreferencesPort {
   setString(key: string, value: string): Promise<void>;
   containsKey(key: string): Promise<boolean>;
   remove(key: string): Promise<void>;
+  /** Every key stored. */
+  keys(): Promise<string[]>;
 }
 
 /** A store of texts by key; the typed layer sits above it. */
@@ -20,6 +22,7 @@ export interface KeyValueStore {
   get(key: string): Promise<string | null>;
   set(key: string, value: string): Promise<void>;
   remove(key: string): Promise<void>;
+  keys(): Promise<string[]>;
 }
 
 /** In memory; the test fake's store. `entries` shows what is stored, as stored. */
@@ -35,6 +38,9 @@ export class MemoryKeyValueStore implements KeyValueStore {
   remove(key: string): Promise<void> {
     this.entries.delete(key);
     return Promise.resolve();
+  }
+  keys(): Promise<string[]> {
+    return Promise.resolve([...this.entries.keys()]);
   }
 }
 
@@ -86,6 +92,9 @@ export class TypedPreferences implements PreferencesPort {
   }
   remove(key: string): Promise<void> {
     return this.store.remove(key);
+  }
+  keys(): Promise<string[]> {
+    return this.store.keys();
   }
 }
 

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { applic } from '../foundation/application';
 import { appNavigator } from '../foundation/navigator';
 import { closeAllDialogs, openDialogs, resetHome, serveHome, settle, type Served } from '../testkit/server';
-import { _ProfilePageState, type ProfilePageWidget } from './ProfilePageState';
+import { _ProfilePageState, forgetTodayForTests, type ProfilePageWidget } from './ProfilePageState';
 import { isToday, todayStatsRequest, updatedAtOf } from './profileRules';
 
 let s: Served;
@@ -48,6 +48,7 @@ function deferred<T>() {
 }
 
 beforeEach(() => {
+  forgetTodayForTests();
   s = serveHome();
   appNavigator.start(() => null);
   logs = [];
@@ -181,8 +182,13 @@ describe('loading', () => {
       '20-05-2026',
       '49',
       false,
-      0,
+      1,
     ]);
+    // the header learns the copy's age, and nothing else of it
+    applic.avatar = 'files/other.png';
+    headers[0]();
+    expect([applic.age, applic.avatar]).toEqual([p.age, 'files/other.png']);
+    expect(p.age).not.toBe('');
   });
 
   it('"change" reloads only while the profile tab shows', async () => {
@@ -270,6 +276,20 @@ describe('replies that no longer answer what is shown', () => {
     expect(s.sent('baby_simple_save')).toEqual([]);
   });
 
+  it('what was typed before the baby was known stays, and is posted for it', async () => {
+    s.on('old_people_save_view', ok(mia({ updatedTime: 0 })));
+    s.on('baby_simple_save', { code: 1, msg: 'ok' });
+    const p = new _ProfilePageState({ person: null });
+    p.attach();
+    p.controllers[1].text = '67.5';
+    p.widget = ref(1);
+    p.didUpdateWidget();
+    await settle();
+    expect(todayTexts(p)).toEqual(['', '67.5', '']);
+    await p.submitStat();
+    expect(s.sent('baby_simple_save').map((q) => [q.id, q.now_height])).toEqual([['1', '67.5']]);
+  });
+
   it('a reply after the page closed shows nothing and hands the profile on only while the baby is selected', async () => {
     const reply = deferred<unknown>();
     s.on('old_people_save_view', () => reply.promise);
@@ -336,6 +356,52 @@ describe('Update', () => {
   });
 });
 
+describe("today's cells after a save, for a baby not measured today before", () => {
+  // the server keeps the older values of the cells not sent and dates the whole profile today
+  const leo = (extra: Record<string, unknown> = {}) =>
+    ok(
+      mia({ name: 'Leo', now_weight: '10.4', now_height: '78', head_circle: '46', updatedTime: 0, ...extra }),
+    );
+  const posted = () =>
+    s
+      .sent('baby_simple_save')
+      .map(({ now_weight, now_height, head_circle }) => [now_weight, now_height, head_circle]);
+
+  it('keep only what the parent filled: after the success, after Edit and a save, and on a new page', async () => {
+    s.on('old_people_save_view', leo());
+    s.on('baby_simple_save', { code: 1, msg: 'ok' });
+    const p = page();
+    await settle();
+    p.controllers[1].text = '80.5';
+    await p.submitStat();
+    expect([p.isToday, todayTexts(p)]).toEqual([true, ['', '80.5', '']]);
+    closeAllDialogs();
+    await p.submitStat();
+
+    s.on('old_people_save_view', leo({ updatedTime: Date.now(), now_height: '80.5' }));
+    const done = p.edit();
+    await settle();
+    appNavigator.routes[appNavigator.routes.length - 1].close();
+    await done;
+    await settle();
+    expect(todayTexts(p)).toEqual(['', '80.5', '']);
+    await p.submitStat();
+    closeAllDialogs();
+
+    const again = page();
+    await settle();
+    expect([again.isToday, todayTexts(again)]).toEqual([true, ['', '80.5', '']]);
+    expect(posted()).toEqual(Array(3).fill([undefined, '80.5', undefined]));
+
+    // what this phone knew of the day goes with the account: the next one reads the server's
+    applic.clearAccount();
+    applic.personId = 1;
+    const next = page();
+    await settle();
+    expect(todayTexts(next)).toEqual(['10.4', '80.5', '46']);
+  });
+});
+
 describe('a reply whose shown text is an object that cannot be written out', () => {
   // JSON may bring {"toString": 1}, which String() and template strings throw on.
   const odd = { toString: 1 };
@@ -383,6 +449,36 @@ describe('Edit', () => {
     await settle();
     expect([s.sent('old_people_save_view').length, changeList.mock.calls.length]).toEqual([2, 1]);
   });
+
+  it.each([
+    ['without an offline copy', false],
+    ['with an offline copy', true],
+  ])(
+    'after a failed load (%s) loads the profile first and never opens the editor as a new baby',
+    async (_what, copy) => {
+      if (copy)
+        await s.p.preferences.setString('baby1', JSON.stringify({ birthday: '2026-05-20', sex: 'F' }));
+      s.on('old_people_save_view', { code: 0, msg: 'Server busy' });
+      const p = page();
+      await settle();
+      closeAllDialogs();
+      const routes = appNavigator.routes.length;
+      await p.edit();
+      // still no profile: one error, no editor
+      expect(openDialogs().map((d) => d.title)).toEqual(['Server busy']);
+      closeAllDialogs();
+      expect(appNavigator.routes.length).toBe(routes);
+
+      s.on('old_people_save_view', ok(mia({ id: 1 })));
+      const done = p.edit();
+      await settle();
+      const editor = appNavigator.routes[appNavigator.routes.length - 1];
+      const props = (editor.builder() as { props: { person: Record<string, unknown> | null } }).props;
+      expect(props.person).toMatchObject({ id: 1, name: 'Mia' });
+      editor.close();
+      await done;
+    },
+  );
 });
 
 describe('the keyboard bar', () => {

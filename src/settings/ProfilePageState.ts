@@ -19,7 +19,15 @@ import { Person } from '../foundation/Person';
 import { ScreenState } from '../foundation/ScreenState';
 import { platform } from '../platform';
 import { storedLanguage } from './language';
-import { birthdayText, isToday, measureText, todayStatsRequest, updatedAtOf } from './profileRules';
+import {
+  birthdayText,
+  isToday,
+  measureText,
+  todayStatsRequest,
+  TodayRecord,
+  updatedAtOf,
+  type TodayCells,
+} from './profileRules';
 import { textOf } from '../foundation/Utils';
 
 // The editor comes with its own code, fetched at the first "Edit".
@@ -38,6 +46,22 @@ export interface StatRow {
 }
 
 const msgOf = (reply: ServerReply): string => textOf(reply.msg);
+
+/** Today's cells as this phone knows them, for every page of the run, kept for one account. */
+const record = new TodayRecord();
+let recordFor = applic.accountsLeft;
+function todayCells(): TodayRecord {
+  if (recordFor !== applic.accountsLeft) {
+    record.clear();
+    recordFor = applic.accountsLeft;
+  }
+  return record;
+}
+
+/** Forgets what is known of today's measurements (tests). */
+export function forgetTodayForTests(): void {
+  record.clear();
+}
 
 export class _ProfilePageState extends ScreenState<ProfilePageWidget> {
   personId: number | null = null;
@@ -65,6 +89,8 @@ export class _ProfilePageState extends ScreenState<ProfilePageWidget> {
   overlayEntry: OverlayEntry | null = null;
   /** Counts loads: only the newest one's reply is applied. */
   private loads = 0;
+  /** The last load failed and the offline copy took its place, with no dialog. */
+  private failedSilently = false;
   /** Builds the keyboard bar (the view's, so the state stays free of markup). */
   keyboardBar: (() => ReactNode) | null = null;
 
@@ -108,14 +134,15 @@ export class _ProfilePageState extends ScreenState<ProfilePageWidget> {
   /**
    * A build with another baby: the page forgets the last baby as a new page would start (its typed
    * cells too), so nothing of it is shown, refilled or posted for the new one; then the new one loads.
+   * The first baby of the page keeps what was typed before it was known: the page was already its.
    */
   private syncPerson(): void {
     const id = this.widget.person?.id ?? null;
     if (id === null || id === this.personId) return;
     const first = this.personId === null;
     this.personId = id;
-    for (const c of this.controllers) c.clear();
     if (!first) {
+      for (const c of this.controllers) c.clear();
       this.info = null;
       this.sex = 'M';
       this.birthdayText = '';
@@ -168,6 +195,7 @@ export class _ProfilePageState extends ScreenState<ProfilePageWidget> {
     const id = this.personId;
     if (id === null) return undefined;
     const seq = ++this.loads;
+    this.failedSilently = false;
     const reply = await HttpUtils.req('old_people_save_view', { id: String(id) }, 'post');
     if (!this.current(seq, id)) return reply;
     const info = reply.code === 1 ? profileOf(reply.data) : null;
@@ -184,7 +212,8 @@ export class _ProfilePageState extends ScreenState<ProfilePageWidget> {
       return reply;
     }
     if (reply.code === 1) console.log('old_people_save_view: a reply without a profile is ignored');
-    else await this.applyCopy(seq, id, reply);
+    // the account has left (its copies with it): the landing page shows, with no dialog over it
+    else if (!isSessionEnded(reply)) await this.applyCopy(seq, id, reply);
     return reply;
   }
 
@@ -196,14 +225,18 @@ export class _ProfilePageState extends ScreenState<ProfilePageWidget> {
       this.birthdayText = birthdayText(info['birthday']);
       this.bornWeight = measureText(info['birth_weight']);
       this.bornHeight = measureText(info['birth_height']);
-      this.todayWeight = measureText(info['now_weight']);
-      this.todayHeight = measureText(info['now_height']);
       this.bornHeadCircle = measureText(info['birth_head_circle']);
-      this.todayHeadCircle = measureText(info['head_circle']);
       if (typeof info['name'] === 'string') applic.personName = info['name'];
       this.age = ageOfBirthday(info['birthday']);
       this.updatedAt = updatedAtOf(info['updatedTime']);
       this.isToday = isToday(this.updatedAt);
+      if (!this.isToday) todayCells().notMeasured(id);
+      const server: TodayCells = [
+        measureText(info['now_weight']),
+        measureText(info['now_height']),
+        measureText(info['head_circle']),
+      ];
+      [this.todayWeight, this.todayHeight, this.todayHeadCircle] = todayCells().known(id) ?? server;
       this.langIndex = langIndex;
       const typeId = integerOf(info['type_id']);
       if (typeId !== null) applic.diaperTypeId = typeId;
@@ -246,6 +279,7 @@ export class _ProfilePageState extends ScreenState<ProfilePageWidget> {
       return;
     }
     const kept = copy;
+    this.failedSilently = true;
     this.setState(() => {
       this.sex = kept.sex ?? '';
       this.bornWeight = kept.weight ?? '';
@@ -255,16 +289,17 @@ export class _ProfilePageState extends ScreenState<ProfilePageWidget> {
       this.birthdayText = birthdayText(kept.birthday);
       this.age = ageOfBirthday(kept.birthday);
     });
+    // The header was emptied when this baby was selected; the copy tells its age at least.
+    const age = this.age;
+    applic.notify('updateHeader', { callback: () => (applic.age = age) });
   }
 
   /** "Update": posts the filled Today cells as typed; nothing when all three are empty. */
   async submitStat(controllers: readonly TextEditingController[] = this.controllers): Promise<void> {
     const id = this.personId;
     if (id === null) return;
-    const request = todayStatsRequest(
-      id,
-      controllers.map((c) => c.text ?? ''),
-    );
+    const texts = controllers.map((c) => c.text ?? '');
+    const request = todayStatsRequest(id, texts);
     console.log('baby_simple_save ' + JSON.stringify(request));
     if (Object.keys(request).length === 1) return;
     const reply = await HttpUtils.req('baby_simple_save', request, 'post');
@@ -276,7 +311,14 @@ export class _ProfilePageState extends ScreenState<ProfilePageWidget> {
         { type: 2, title: "Today's data are updated!", message: '' },
         { navigator: this.navigator },
       );
+      // Today's values are now what was sent (over what was already known of today), so a cell
+      // left empty is not filled with an older measurement and sent again with the next Update.
+      const shown: TodayCells = this.isToday
+        ? [this.todayWeight, this.todayHeight, this.todayHeadCircle]
+        : ['', '', ''];
+      const cells = todayCells().saved(id, texts, shown);
       this.setState(() => {
+        [this.todayWeight, this.todayHeight, this.todayHeadCircle] = cells;
         this.updatedAt = new Date();
         this.isToday = true;
       });
@@ -285,9 +327,24 @@ export class _ProfilePageState extends ScreenState<ProfilePageWidget> {
     }
   }
 
-  /** "Edit": the profile editor on a copy of the loaded profile; back from it, a fresh load. */
+  /**
+   * "Edit": the profile editor on a copy of the loaded profile; back from it, a fresh load. Without
+   * a loaded profile the editor would take the baby for a new one and add it a second time, so
+   * Edit loads it first and opens nothing while it cannot be had.
+   */
   async edit(): Promise<void> {
-    const person = this.info ? { ...this.info } : null;
+    if (!this.info) {
+      const id = this.personId;
+      const reply = await this.getInfo();
+      if (!this.mounted || id !== this.personId) return;
+      if (!this.info) {
+        // a failure with an offline copy showed nothing: say why the editor does not open
+        if (reply && reply.code !== 1 && this.failedSilently)
+          showAlertDialog({ type: 1, title: msgOf(reply), message: '' }, { navigator: this.navigator });
+        return;
+      }
+    }
+    const person = { ...this.info };
     await this.navigator.pushPage('PersonInfoWidget', { person, first: false });
     void this.getInfo();
     applic.notify('changeList');

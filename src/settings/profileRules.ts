@@ -42,3 +42,47 @@ export function todayStatsRequest(id: number, texts: readonly string[]): Record<
   });
   return request;
 }
+
+export type TodayCells = [string, string, string];
+
+/**
+ * What this phone knows of each baby's measurements of the current day. The server keeps one update
+ * time for the whole profile and the last value of each measurement, so once anything was saved
+ * today (one cell, or the editor) its reply reads as if all three were measured today, older values
+ * included. A day on which this phone saw the baby not yet measured starts with three empty cells,
+ * and each successful "Update" adds the cells it sent; a reply of that day then shows these cells,
+ * never an older measurement as today's.
+ */
+export class TodayRecord {
+  private readonly days = new Map<number, { day: string; cells: TodayCells }>();
+
+  /** The cells known for `id` today; null when this phone has not seen that baby today. */
+  known(id: number, now: Date = new Date()): TodayCells | null {
+    const kept = this.days.get(id);
+    return kept && kept.day === dayOf(now) ? [...kept.cells] : null;
+  }
+
+  /** A load that found no measurement of today. */
+  notMeasured(id: number, now: Date = new Date()): void {
+    this.days.set(id, { day: dayOf(now), cells: ['', '', ''] });
+  }
+
+  /**
+   * A successful "Update" with these texts: its filled cells are today's, over what was known of
+   * today (`shown`, today's values the page showed, when this phone knew nothing of today yet).
+   */
+  saved(id: number, texts: readonly string[], shown: TodayCells, now: Date = new Date()): TodayCells {
+    const cells = this.known(id, now) ?? [...shown];
+    texts.forEach((text, i) => {
+      if (text !== '' && i < 3) cells[i] = text;
+    });
+    this.days.set(id, { day: dayOf(now), cells });
+    return [...cells];
+  }
+
+  clear(): void {
+    this.days.clear();
+  }
+}
+
+const dayOf = (d: Date): string => `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`;

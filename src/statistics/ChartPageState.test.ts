@@ -2,7 +2,8 @@ import { readFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { applic } from '../foundation/application';
 import { closeAllDialogs, openDialogs, resetHome, serveHome, type Served } from '../testkit/server';
-import { ChartPageState, clearReferenceCache } from './ChartPageState';
+import { isOfflineCopyKey } from '../foundation/offlineCopies';
+import { ChartPageState, clearReferenceCache, copyKeys } from './ChartPageState';
 
 const asset = (name: string) =>
   readFileSync(new URL(`../../public/assets/WHO_baby_stat/${name}`, import.meta.url), 'utf8');
@@ -236,6 +237,37 @@ describe('failures and bad replies', () => {
     expect(page.urineTablePage.maxPage).toBe(1);
   });
 
+  it("a failed profile: its error, then the profile tab's copy of this baby; a page already left shows nothing", async () => {
+    const headers: (() => void)[] = [];
+    applic.addHandler('updateHeader', (p) => headers.push(p?.callback as () => void));
+    await store('baby5', { birthday: '2025-12-01', sex: 'F', weight: '3.1', height: '48', circle: '33' });
+    s.on('old_people_save_view', { code: 404, msg: 'Network error' });
+    open();
+    await until(() => expect(page.growthSeries).not.toBeNull());
+    expect(openDialogs().map((d) => d.title)).toEqual(['Network error']);
+    expect([page.name, page.sex, page.birthday, page.birthWeight, page.avatar]).toEqual([
+      'Ben',
+      'F',
+      '2025-12-01',
+      '3.1',
+      null,
+    ]);
+    applic.age = '';
+    headers.forEach((h) => h());
+    expect([applic.age, page.age]).toEqual([page.age, expect.stringContaining('old')]);
+    page.dispose();
+    closeAllDialogs();
+
+    const late = held({ code: 404, msg: 'Network error' });
+    s.on('old_people_save_view', () => late.gate);
+    open();
+    await until(() => expect(s.sent('old_people_save_view')).toHaveLength(2));
+    page.dispose();
+    late.release();
+    await new Promise((r) => setTimeout(r, 20));
+    expect(openDialogs()).toEqual([]);
+  });
+
   it('parts of the wrong shape count as no data and write no copy; nothing throws', async () => {
     await store('Posture5', { Up: 3 });
     s.on('baby_statistic', {
@@ -296,5 +328,11 @@ describe('failures and bad replies', () => {
     await until(() => expect(s.sent('baby_statistic')).toHaveLength(1));
     await new Promise((r) => setTimeout(r, 20));
     expect(s.sent('wt_ht_hc_statistic')).toEqual([]);
+  });
+});
+
+describe('the offline copies', () => {
+  it('are all of the kinds a log-out removes', () => {
+    expect(Object.values(copyKeys(42)).filter((k) => !isOfflineCopyKey(k))).toEqual([]);
   });
 });

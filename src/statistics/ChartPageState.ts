@@ -10,11 +10,11 @@
 import { showAlertDialog } from '../common/AlertDialogPage';
 import { calcAge } from '../rules/calcAge';
 import { applic, type EventListener } from '../foundation/application';
-import { HttpUtils, type ServerReply } from '../foundation/HttpUtils';
+import { HttpUtils, isSessionEnded, type ServerReply } from '../foundation/HttpUtils';
 import { ScreenState } from '../foundation/ScreenState';
 import { t } from '../foundation/Translations';
 import { platform } from '../platform';
-import type { PersonRef } from '../foundation/Person';
+import { Person, type PersonRef } from '../foundation/Person';
 import { localDateOf, localDayOf, parseIsoDay } from './days';
 import {
   BAND_KEYS,
@@ -166,6 +166,8 @@ export class ChartPageState extends ScreenState<ChartPageWidget> {
     const person = this.widget.person;
     if (person && person.id !== this.personId) {
       this.personId = person.id;
+      // the name the tab shell knows, until the profile brings its own
+      this.name = person.personName;
       void this.getData();
     }
   }
@@ -199,9 +201,11 @@ export class ChartPageState extends ScreenState<ChartPageWidget> {
     const id = this.personId;
     if (id === null) return null;
     const reply = await HttpUtils.req('old_people_save_view', { id: String(id) }, 'post');
-    if (this.closed) return null;
+    // an account that has left shows no dialog over the landing page
+    if (this.closed || isSessionEnded(reply)) return null;
     if (reply.code !== 1) {
       showAlertDialog({ type: 1, title: textOf(reply.msg), message: '' });
+      await this.takeProfileCopy(id);
       return reply;
     }
     const info = isMap(reply.data) ? reply.data.info : undefined;
@@ -234,6 +238,32 @@ export class ChartPageState extends ScreenState<ChartPageWidget> {
     return reply;
   }
 
+  /**
+   * A failed profile load: the birth data of this baby's offline copy (kept by the profile tab), so
+   * that its growth is read against its own birthday and sex, and the header learns its age.
+   */
+  private async takeProfileCopy(id: number): Promise<void> {
+    let copy: Person | null = null;
+    try {
+      const text = await platform().preferences.getString('baby' + id);
+      if (text !== null) copy = Person.fromString(text);
+    } catch (e) {
+      console.log(`offline copy of baby ${id} not readable: ${String(e)}`);
+    }
+    if (!copy || this.closed || this.personId !== id) return;
+    const kept = copy;
+    this.setState(() => {
+      this.sex = kept.sex ?? 'M';
+      this.birthday = kept.birthday ?? '';
+      this.birthWeight = kept.weight ?? '';
+      this.birthHeight = kept.height ?? '';
+      const birth = parseIsoDay(this.birthday);
+      this.age = birth === null ? '' : calcAge(localDateOf(birth));
+    });
+    const age = this.age;
+    applic.notify('updateHeader', { callback: () => (applic.age = age) });
+  }
+
   async getBabyStat(code: PeriodCode): Promise<void> {
     const id = this.personId;
     if (id === null) return;
@@ -241,7 +271,7 @@ export class ChartPageState extends ScreenState<ChartPageWidget> {
     const prefs = platform().preferences;
     const keys = copyKeys(id);
     const reply = await HttpUtils.req('baby_statistic', { id: String(id), type: code }, 'post');
-    if (!this.current(seq, this.statSeq, id)) return;
+    if (!this.current(seq, this.statSeq, id) || isSessionEnded(reply)) return;
     if (reply.code === 1) {
       const data = isMap(reply.data) ? reply.data : {};
       if (!isMap(reply.data)) console.log('statistics reply without a "data" map');
@@ -280,6 +310,14 @@ export class ChartPageState extends ScreenState<ChartPageWidget> {
     if (!this.current(seq, this.statSeq, id)) return;
     if (posture === null) {
       showAlertDialog({ type: 1, title: textOf(reply.msg), message: '' });
+      // nothing is known of this baby's period: its sections show that, not what stood before
+      this.setState(() => {
+        this.posture = { shares: [], total: 0, noData: true };
+        this.active = placeholderActiveBar();
+        this.diaperList = [];
+        this.urineList = [];
+        this.urineTablePage.setMaxPage(0);
+      });
       return;
     }
     const decode = (text: string | null, key: string): unknown => {

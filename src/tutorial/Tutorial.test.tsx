@@ -129,6 +129,35 @@ describe('the real header under the tutorial', () => {
     },
   );
 
+  it('is not put back when a log-out closes the tutorial, nor after the next sign-in', async () => {
+    await open(true);
+    await walkTo(3);
+    // the session could not be renewed: the account is cleared, then every page goes
+    act(() => {
+      applic.clearAccount();
+      void nav.pushAndRemoveUntil(
+        () => createElement('p', null, 'landing'),
+        () => false,
+      );
+    });
+    await flush();
+    const cleared = {
+      tabIndex: 0,
+      avatar: null,
+      age: '',
+      offline: true,
+      time: '',
+      is_lower_electricity: false,
+    };
+    expect(header()).toEqual(cleared);
+    expect(heard).toEqual([]);
+    // the next account signs in and its profile writes its header: nothing of the last one comes back
+    applic.isLogin = true;
+    applic.age = '1 month old';
+    await flush();
+    expect(header()).toEqual({ ...cleared, age: '1 month old' });
+  });
+
   it('stays put back while a leaving page is still drawn', async () => {
     await open(true);
     act(() => fireEvent.click(within(shown(1)).getByTestId('tutorial-back')));

@@ -30,23 +30,29 @@ const read = (): HeaderValues => ({
 });
 
 let saved: HeaderValues | null = null;
+/** The account the kept values belong to (the log-out count when they were kept). */
+let savedFor = 0;
 
 /**
  * Keeps the real header values, once per tutorial: a second call while the tutorial is open (the
  * first page's state made twice) must not keep the samples the first build already wrote.
  */
 export function keepRealHeader(): void {
-  if (saved === null) saved = read();
+  if (saved !== null) return;
+  saved = read();
+  savedFor = applic.accountsLeft;
 }
 
 /**
  * Puts the kept values back and tells the app bar and the tab shown, which then writes its own
- * header afresh. Does nothing when nothing is kept.
+ * header afresh. Does nothing when nothing is kept, nor when the account has left meanwhile (a
+ * forced log-out closes the tutorial after clearing the header, which must stay cleared).
  */
 export function restoreRealHeader(): void {
   if (saved === null) return;
   const values = saved;
   saved = null;
+  if (savedFor !== applic.accountsLeft) return;
   Object.assign(applic, values);
   applic.notify('updateHeader', { callback: () => {} });
   applic.notify('change');
