@@ -14,8 +14,18 @@ const serve = (routes: Record<string, unknown>) => {
     return httpReply(200, JSON.stringify(routes[op] ?? { code: 1, session_id: 'S' }));
   };
 };
-const COPIES = ['baby7', 'baby12', 'Posture7', 'States7', 'Diaper7', 'Urine12', 'Growth7'];
-const KEPT = ['lang', 'alert', 'SavedWifiName', 'AppledID', 'babyish'];
+const COPIES = [
+  'baby7',
+  'baby12',
+  'Posture7',
+  'States7',
+  'Diaper7',
+  'Urine12',
+  'Growth7',
+  'SensorConnect-7',
+  'LastConnect-12',
+];
+const KEPT = ['lang', 'alert', 'SavedWifiName', 'AppledID', 'babyish', 'SensorConnect-'];
 
 async function signedInWithCopies() {
   serve({ login: { code: 1, data: { password: 'pw', email: 'a@b.c', id: 9 }, session_id: 'S0' } });

@@ -1,7 +1,8 @@
 /**
  * The offline copies the tabs keep of each baby, named by a kind and the baby's id: the profile's
  * birth data ("baby7") and the statistics of the last period and the measurements ("Posture7",
- * "Growth7", ...). They are the family's own data, so they go with the account at log-out: on a
+ * "Growth7", ...), with the sensor's connection times ("SensorConnect-7", "LastConnect-7"). They are
+ * the family's own data, so they go with the account at log-out: on a
  * shared phone the next family must not find them in the store.
  */
 import { platform } from '../platform';
@@ -9,7 +10,12 @@ import { platform } from '../platform';
 /** The kinds of copy, each followed by the baby's id in decimal. */
 export const OFFLINE_COPY_KINDS = ['baby', 'Posture', 'States', 'Diaper', 'Urine', 'Growth'] as const;
 
-const COPY_KEY = new RegExp(`^(${OFFLINE_COPY_KINDS.join('|')})\\d+$`);
+/** The alerts tab's connection times of a baby's sensor, named by a kind, "-" and the baby's id. */
+export const CONNECTION_TIME_KINDS = ['SensorConnect', 'LastConnect'] as const;
+
+const COPY_KEY = new RegExp(
+  `^(${OFFLINE_COPY_KINDS.join('|')})\\d+$|^(${CONNECTION_TIME_KINDS.join('|')})-\\d+$`,
+);
 
 /** Whether `key` names an offline copy of some baby. */
 export const isOfflineCopyKey = (key: string): boolean => COPY_KEY.test(key);
