@@ -1,4 +1,5 @@
-import { create, fromBinary, toBinary, type DescMessage, type MessageShape } from '@bufbuild/protobuf';
+import { create, toBinary } from '@bufbuild/protobuf';
+import { decode } from './channelArgs';
 import type {
   BleClientInterface,
   BleService,
@@ -93,20 +94,6 @@ export function scanResultOf(r: LeScanResult): pb.ScanResult | null {
     },
     rssi: isInt(r.rssi) ? r.rssi : 0,
   });
-}
-
-function decode<Desc extends DescMessage>(
-  schema: Desc,
-  argument: ChannelValue,
-  method: string,
-): MessageShape<Desc> {
-  if (!(argument instanceof Uint8Array))
-    throw new PlatformError(method, 'The argument is not a byte sequence');
-  try {
-    return fromBinary(schema, argument);
-  } catch {
-    throw new PlatformError(method, 'The argument does not decode');
-  }
 }
 
 function deviceId(argument: ChannelValue, method: string): string {

@@ -1,4 +1,5 @@
-import { clone, create, fromBinary, toBinary, type DescMessage, type MessageShape } from '@bufbuild/protobuf';
+import { clone, create, toBinary, type DescMessage, type MessageShape } from '@bufbuild/protobuf';
+import { decode } from '../channelArgs';
 import * as pb from '../../gen/dozuvuvader_pb';
 import { PlatformError } from '../errors';
 import { sameUuid } from '../guid';
@@ -531,20 +532,6 @@ function mapStrings(node: unknown, fn: (key: string, value: string) => string): 
         else mapStrings(v, fn);
       });
     } else mapStrings(value, fn);
-  }
-}
-
-function decode<Desc extends DescMessage>(
-  schema: Desc,
-  argument: ChannelValue,
-  method: string,
-): MessageShape<Desc> {
-  if (!(argument instanceof Uint8Array))
-    throw new PlatformError(method, 'The argument is not a byte sequence');
-  try {
-    return fromBinary(schema, argument);
-  } catch {
-    throw new PlatformError(method, 'The argument does not decode');
   }
 }
 
