@@ -1,5 +1,6 @@
 import { create, toBinary } from '@bufbuild/protobuf';
 import { decode } from './channelArgs';
+import { PlatformChannels } from './platformChannels';
 import type {
   BleClientInterface,
   BleService,
@@ -117,8 +118,7 @@ export interface BluetoothLeOptions {
 export class BluetoothLePlatform implements BleTransport {
   private readonly methods: string;
   private readonly queue = new TaskQueue();
-  private readonly handlers = new Map<string, CallHandler>();
-  private readonly listeners = new Map<string, Set<EventSink>>();
+  private readonly channels = new PlatformChannels();
   private readonly connected = new Set<string>();
   private readonly notifying = new Set<string>();
   private readonly services = new Map<string, BleService[]>();
@@ -131,20 +131,11 @@ export class BluetoothLePlatform implements BleTransport {
   }
 
   setCallHandler(channel: string, handler: CallHandler | null): void {
-    if (handler) this.handlers.set(channel, handler);
-    else this.handlers.delete(channel);
+    this.channels.setCallHandler(channel, handler);
   }
 
   listen(channel: string, sink: EventSink): () => void {
-    let set = this.listeners.get(channel);
-    if (!set) this.listeners.set(channel, (set = new Set()));
-    const entry: EventSink = {
-      data: (v) => sink.data(v),
-      error: (e) => sink.error(e),
-      done: () => sink.done(),
-    };
-    set.add(entry);
-    return () => void set.delete(entry);
+    return this.channels.listen(channel, sink);
   }
 
   invoke(channel: string, method: string, argument: ChannelValue): Promise<ChannelValue> {
@@ -430,7 +421,7 @@ export class BluetoothLePlatform implements BleTransport {
 
   private callApp(method: string, argument: ChannelValue): void {
     this.queue.push(() => {
-      const h = this.handlers.get(this.methods);
+      const h = this.channels.handler(this.methods);
       if (!h) return;
       Promise.resolve()
         .then(() => h(method, argument))
@@ -441,7 +432,7 @@ export class BluetoothLePlatform implements BleTransport {
   private event(name: string, value: ChannelValue): void {
     const channel = `${this.options.channelPrefix}/${name}`;
     this.queue.push(() => {
-      for (const sink of [...(this.listeners.get(channel) ?? [])]) sink.data(value);
+      this.channels.emit(channel, value);
     });
   }
 }

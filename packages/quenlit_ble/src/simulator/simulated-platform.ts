@@ -1,5 +1,6 @@
 import { clone, create, toBinary, type DescMessage, type MessageShape } from '@bufbuild/protobuf';
 import { decode } from '../channelArgs';
+import { PlatformChannels } from '../platformChannels';
 import * as pb from '../../gen/dozuvuvader_pb';
 import { PlatformError } from '../errors';
 import { sameUuid } from '../guid';
@@ -110,8 +111,7 @@ export class SimulatedPlatform implements BleTransport {
   readonly calls: ReceivedCall[] = [];
   private readonly methods: string;
   private readonly queue = new TaskQueue();
-  private readonly handlers = new Map<string, CallHandler>();
-  private readonly listeners = new Map<string, Set<EventSink>>();
+  private readonly channels = new PlatformChannels();
   private readonly devices = new Map<string, DeviceState>();
   private scene: SimScene = defaultScene();
   private faults: SimFault[] = [];
@@ -167,7 +167,7 @@ export class SimulatedPlatform implements BleTransport {
 
   /** The number of open listeners of an event stream, by its name after the prefix ("scanResult"). */
   openStreams(name: string): number {
-    return this.listeners.get(`${this.options.channelPrefix}/${name}`)?.size ?? 0;
+    return this.channels.listenerCount(`${this.options.channelPrefix}/${name}`);
   }
 
   /** The commands a hub has received, in order. */
@@ -218,22 +218,11 @@ export class SimulatedPlatform implements BleTransport {
   // ---- the transport the client sees ----
 
   setCallHandler(channel: string, handler: CallHandler | null): void {
-    if (handler) this.handlers.set(channel, handler);
-    else this.handlers.delete(channel);
+    this.channels.setCallHandler(channel, handler);
   }
 
   listen(channel: string, sink: EventSink): () => void {
-    let set = this.listeners.get(channel);
-    if (!set) this.listeners.set(channel, (set = new Set()));
-    const entry: EventSink = {
-      data: (v) => sink.data(v),
-      error: (e) => sink.error(e),
-      done: () => sink.done(),
-    };
-    set.add(entry);
-    return () => {
-      set.delete(entry);
-    };
+    return this.channels.listen(channel, sink);
   }
 
   invoke(channel: string, method: string, argument: ChannelValue): Promise<ChannelValue> {
@@ -472,7 +461,7 @@ export class SimulatedPlatform implements BleTransport {
   callApp(method: string, argument: ChannelValue): Promise<ChannelValue> {
     return new Promise<ChannelValue>((resolve, reject) => {
       this.queue.push(() => {
-        const h = this.handlers.get(this.methods);
+        const h = this.channels.handler(this.methods);
         if (!h) {
           reject(new PlatformError('channel-not-found', 'The app listens to no calls'));
           return;
@@ -487,7 +476,7 @@ export class SimulatedPlatform implements BleTransport {
   private event(name: string, value: ChannelValue): void {
     const channel = `${this.options.channelPrefix}/${name}`;
     this.queue.push(() => {
-      for (const sink of [...(this.listeners.get(channel) ?? [])]) sink.data(value);
+      this.channels.emit(channel, value);
     });
   }
 
