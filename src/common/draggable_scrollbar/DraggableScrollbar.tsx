@@ -42,6 +42,16 @@ function DraggableScrollbarView(props: DraggableScrollbarProps): ReactElement {
   const state = useScreenState(() => new DraggableScrollbarState(props), props);
   const areaRef = useRef<HTMLDivElement>(null);
   const lastY = useRef<number | null>(null);
+  const thumbRef = useRef<HTMLDivElement>(null);
+
+  useLayoutEffect(() => {
+    state.moveThumb = (offset) => {
+      if (thumbRef.current) thumbRef.current.style.transform = `translateY(${offset}px)`;
+    };
+    return () => {
+      state.moveThumb = null;
+    };
+  }, [state]);
 
   useLayoutEffect(() => {
     const area = areaRef.current;
@@ -86,6 +96,7 @@ function DraggableScrollbarView(props: DraggableScrollbarProps): ReactElement {
       <div className={styles.column} style={paddingStyle(props.padding)}>
         <div className={styles.area} ref={areaRef}>
           <div
+            ref={thumbRef}
             className={styles.thumbPart}
             style={{ transform: `translateY(${state.thumbOffset}px)` }}
             data-testid="scrollbar-thumb-part"

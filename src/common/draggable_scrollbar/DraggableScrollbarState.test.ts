@@ -105,6 +105,28 @@ describe('DraggableScrollbarState', () => {
     expect(state.thumbShown).toBe(false);
   });
 
+  it('moves a shown thumb through the view without a redraw, and still fades 600 ms after the last scroll', () => {
+    const { state, scrollTo } = scrollbar(4600, 600, 600);
+    const moved: number[] = [];
+    state.moveThumb = (offset) => moved.push(offset);
+    const redraws = vi.spyOn(state, 'setState');
+    scrollTo(1000);
+    expect([state.thumbShown, redraws.mock.calls.length]).toEqual([true, 1]);
+    vi.advanceTimersByTime(400);
+    scrollTo(2000);
+    scrollTo(4000);
+    expect(redraws.mock.calls.length).toBe(1);
+    expect(moved).toEqual([276, 552]);
+    expect(state.thumbOffset).toBe(552);
+    vi.advanceTimersByTime(599);
+    expect(state.thumbShown).toBe(true);
+    vi.advanceTimersByTime(1);
+    expect(state.thumbShown).toBe(false);
+    // hidden again: the next scroll shows it with a redraw
+    scrollTo(0);
+    expect([state.thumbShown, state.thumbOffset, redraws.mock.calls.length]).toEqual([true, 0, 3]);
+  });
+
   it('drags the list with the thumb, clamped at both ends, and ignores the list meanwhile', () => {
     const label = vi.fn((offset: number) => `at ${offset}`);
     const { el, state } = scrollbar(4600, 600, 600, { labelTextBuilder: label });

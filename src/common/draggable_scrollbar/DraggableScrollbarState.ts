@@ -70,9 +70,24 @@ export class DraggableScrollbarState extends ScreenState<DraggableScrollbarProps
     });
   }
 
+  /**
+   * Moves the thumb on the page without a redraw; the view sets it while it is drawn. A fling
+   * scrolls every frame, and a redraw of the bar for each would cost a good part of the frame.
+   */
+  moveThumb: ((offset: number) => void) | null = null;
+  /** When the last scroll (or the end of a drag) came: the thumb fades 600 ms after it. */
+  private fadeFrom = 0;
+
   /** A scroll of the list; ignored while the thumb is dragged, since the drag moves the list. */
   changePosition(): void {
     if (this.dragging) return;
+    // Shown already, with its fade waiting: only the thumb's place changes, and the wait restarts.
+    if (this.thumbShown && this.fadeTimer !== null && this.moveThumb !== null && this.mounted) {
+      this.follow();
+      this.fadeFrom = Date.now();
+      this.moveThumb(this.thumbOffset);
+      return;
+    }
     this.setState(() => {
       this.follow();
       this.thumbShown = true;
@@ -127,12 +142,20 @@ export class DraggableScrollbarState extends ScreenState<DraggableScrollbarProps
 
   private restartFade(): void {
     this.cancelFade();
+    this.fadeFrom = Date.now();
+    this.waitFade(scrollbarTimeToFade);
+  }
+
+  /** One timer for the whole wait: scrolls meanwhile only move `fadeFrom`, and it waits on for them. */
+  private waitFade(ms: number): void {
     this.fadeTimer = this.setTimeout(() => {
       this.fadeTimer = null;
+      const left = this.fadeFrom + scrollbarTimeToFade - Date.now();
+      if (left > 0) return this.waitFade(left);
       this.setState(() => {
         this.thumbShown = false;
         this.labelShown = false;
       });
-    }, scrollbarTimeToFade);
+    }, ms);
   }
 }
