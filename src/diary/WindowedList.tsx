@@ -2,7 +2,7 @@
  * A vertical list that puts in the page only the items near the viewport: those on screen and one
  * screen above and below. Items keep their place in the normal flow between two spacers, so the
  * browser's scroll anchoring keeps what is on screen still when an item above it changes height.
- * Heights are estimated until an item has been drawn once, then measured.
+ * Heights are estimated until an item has been drawn once, then measured as the browser lays it out.
  */
 import { useCallback, useLayoutEffect, useMemo, useRef, useState, type ReactNode, type UIEvent } from 'react';
 
@@ -65,7 +65,6 @@ export function WindowedList({
     top: 0,
     height: typeof window === 'undefined' ? 736 : window.innerHeight,
   });
-  const [measured, setMeasured] = useState(0);
 
   // Heights by index: measured where the item was drawn, else the last guess for the same key,
   // else a new guess; so a page appended to a long list costs no guess for the items before it.
@@ -86,9 +85,7 @@ export function WindowedList({
     const out = new Float64Array(count + 1);
     for (let i = 0; i < count; i++) out[i + 1] = out[i] + sizes[i];
     return out;
-    // `measured` counts the height changes written into `sizes`
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [sizes, measured]);
+  }, [sizes, count]);
 
   const [start, end] = rangeOf(tops, count, view.top, view.height);
   // What the last redraw drew: a scroll that keeps the same items in the page draws nothing.
@@ -125,44 +122,48 @@ export function WindowedList({
     return () => ro.disconnect();
   }, [readView]);
 
-  // Measures the drawn items after each redraw and after any of them changes size (photos arriving).
+  // Measures the drawn items when the browser has laid them out (a resize observer reports each
+  // item's size after layout, so no layout is forced here), and again when one changes size (a
+  // text expanded, more photos shown). A new height is written into `sizes` and `tops` in place,
+  // without a redraw: the items in the page keep their places in the flow whatever their heights,
+  // and the spacers sum only the heights of items out of the page, which this leaves as they are.
+  // The next scroll places the range by the new figures.
   const itemsRef = useRef<HTMLDivElement | null>(null);
-  const sizesRef = useRef(sizes);
-  sizesRef.current = sizes;
-  const measure = useCallback(() => {
-    const box = itemsRef.current;
-    if (!box) return;
-    let changed = false;
-    for (const child of Array.from(box.children) as HTMLElement[]) {
-      const key = child.dataset.key;
-      const i = Number(child.dataset.index);
-      if (key === undefined) continue;
-      const h = child.offsetHeight;
-      heights.current.set(key, h);
-      if (sizesRef.current[i] !== h && i < sizesRef.current.length) {
-        sizesRef.current[i] = h;
-        changed = true;
-      }
-    }
-    if (changed) setMeasured((m) => m + 1);
-  }, []);
-  useLayoutEffect(measure);
+  const figures = useRef({ sizes, tops });
+  figures.current = { sizes, tops };
   useLayoutEffect(() => {
     const box = itemsRef.current;
     if (!box || typeof ResizeObserver === 'undefined') return;
-    const ro = new ResizeObserver(measure);
-    const observe = () => {
-      ro.disconnect();
-      for (const child of Array.from(box.children)) ro.observe(child);
-    };
-    observe();
-    const mo = new MutationObserver(observe);
+    const ro = new ResizeObserver((changes) => {
+      const { sizes: at, tops: from } = figures.current;
+      for (const c of changes) {
+        const child = c.target as HTMLElement;
+        const key = child.dataset.key;
+        if (key === undefined || !child.isConnected) continue;
+        const i = Number(child.dataset.index);
+        const h = child.offsetHeight;
+        // 0: the list is hidden (another tab over it), and the item keeps the height it had
+        if (h === 0) continue;
+        heights.current.set(key, h);
+        if (i >= at.length || at[i] === h) continue;
+        const d = h - at[i];
+        at[i] = h;
+        for (let j = i + 1; j < from.length; j++) from[j] += d;
+      }
+    });
+    for (const child of Array.from(box.children)) ro.observe(child);
+    const mo = new MutationObserver((records) => {
+      for (const r of records) {
+        for (const n of Array.from(r.addedNodes)) if (n instanceof Element) ro.observe(n);
+        for (const n of Array.from(r.removedNodes)) if (n instanceof Element) ro.unobserve(n);
+      }
+    });
     mo.observe(box, { childList: true });
     return () => {
       ro.disconnect();
       mo.disconnect();
     };
-  }, [measure]);
+  }, []);
 
   const items: ReactNode[] = [];
   const keep = new Set<string>();
