@@ -379,11 +379,7 @@ export function EntryRow(p: EntryRowProps) {
     >
       <div className={css.line} />
       {place.flag && (
-        <div
-          className={css.flag}
-          style={{ top: place.flagTop, backgroundImage: `url(${assetUrl('images/flag.png')})` }}
-          data-testid="date-flag"
-        >
+        <div className={css.flag} style={{ top: place.flagTop }} data-testid="date-flag">
           {flagText(date, lang)}
         </div>
       )}
@@ -394,8 +390,11 @@ export function EntryRow(p: EntryRowProps) {
         aria-label={kind}
         data-testid="kind-icon"
       />
+      {/* The leaf, the flag and the tools' icons are backgrounds named in the style sheet: an
+          <img> is looked up again for each row that comes in, which a fast fling does many
+          times a second. */}
       {item % 2 === 1 && (
-        <img className={css.leaf} style={{ top: x + 70 }} src={assetUrl('images/leaf.png')} alt="" />
+        <div className={`${css.leaf} ${css.leafPicture}`} style={{ top: x + 70 }} />
       )}
       <div className={css.column} style={{ paddingTop: x + 10 }}>
         <div className={css.tools}>
@@ -407,7 +406,7 @@ export function EntryRow(p: EntryRowProps) {
             aria-label="share"
             data-testid="share"
           >
-            <Img name="revert" />
+            <span className={`${css.toolIcon} ${css.revert}`} />
           </button>
           <button
             type="button"
@@ -416,7 +415,7 @@ export function EntryRow(p: EntryRowProps) {
             aria-label="delete"
             data-testid="delete"
           >
-            <Img name="dels" />
+            <span className={`${css.toolIcon} ${css.dels}`} />
           </button>
         </div>
         <EntryCard {...p} kind={kind} voice={kind === 'other' && voiceOf(entry) !== null ? p.voice : null} />
