@@ -66,8 +66,9 @@ export function WindowedList({
     height: typeof window === 'undefined' ? 736 : window.innerHeight,
   });
 
-  // Heights by index: measured where the item was drawn, else the last guess for the same key,
-  // else a new guess; so a page appended to a long list costs no guess for the items before it.
+  // Heights by index: the last figure where the same item stood at the same index (measures are
+  // written into it), else its measured height, else a new guess; so a page appended to a long
+  // list costs no lookup or guess for the items before it.
   const lastSizes = useRef<{ keys: string[]; sizes: Float64Array }>({ keys: [], sizes: new Float64Array(0) });
   const sizes = useMemo(() => {
     const out = new Float64Array(count);
@@ -76,7 +77,7 @@ export function WindowedList({
     for (let i = 0; i < count; i++) {
       const key = itemKey(i);
       keys[i] = key;
-      out[i] = heights.current.get(key) ?? (last.keys[i] === key ? last.sizes[i] : estimate(i));
+      out[i] = last.keys[i] === key ? last.sizes[i] : (heights.current.get(key) ?? estimate(i));
     }
     lastSizes.current = { keys, sizes: out };
     return out;
