@@ -45,15 +45,12 @@ export function Img({ name, style }: { name: string; style?: CSSProperties }) {
   );
 }
 
-const RED = '#DC0012';
-const TEAL = '#92DDDA';
-
-/** The timeline's outer margins of a card, or the share picture's (`share`). */
-function cardStyle(red: boolean, share: boolean): CSSProperties {
-  return {
-    margin: share ? '10px 20px 0 20px' : '10px 15px 0 80px',
-    boxShadow: `0 2px 8px ${red ? RED : TEAL}`,
-  };
+/**
+ * The class of a card: the timeline's outer margins or the share picture's (`share`), and a red or
+ * teal shadow. Named in the style sheet, so that a row coming in parses no style of its own.
+ */
+function cardClass(red: boolean, share: boolean): string {
+  return `${css.card} ${share ? css.cardShare : css.cardTimeline} ${red ? css.shadowRed : css.shadowTeal}`;
 }
 
 function Picture({ src, size }: { src: string; size: number }) {
@@ -79,10 +76,10 @@ export function SleepCard({ entry, share = false }: CardProps) {
   const alarm = entry.is_alarm === 1;
   const before = typeof entry.before_state === 'string' ? entry.before_state : '';
   return (
-    <div className={css.card} style={cardStyle(alarm, share)} data-card="sleep">
+    <div className={cardClass(alarm, share)} data-card="sleep">
       {alarm ? (
         <>
-          <div style={{ height: 80, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <div className={css.alarmText}>
             <Lines text={t('Abnormal sleeping\nposture is detected.')} lines={3} />
           </div>
           <div className={css.states}>
@@ -114,7 +111,7 @@ export function UrineCard({ entry, share = false, lang }: CardProps & { lang: nu
   // In Chinese the heading names the two levels; a colour without a level word leaves its place empty.
   const levels = lang === 0 ? '' : `(${word(before)}>${word(entry.after_state)})`;
   return (
-    <div className={css.card} style={cardStyle(alarm, share)} data-card="urine">
+    <div className={cardClass(alarm, share)} data-card="urine">
       {alarm ? (
         <>
           <Lines text={t('It is time to change\ndiaper for your baby!')} lines={3} />
@@ -145,7 +142,7 @@ export function UrineCard({ entry, share = false, lang }: CardProps & { lang: nu
 
 export function TemperCard() {
   return (
-    <div className={css.card} style={cardStyle(true, false)} data-card="temperature">
+    <div className={cardClass(true, false)} data-card="temperature">
       <div className={css.side} style={{ height: 80 }}>
         <img src={assetUrl('images/temper.png')} alt="" width={43} height={63} />
         <Lines
@@ -160,7 +157,7 @@ export function TemperCard() {
 
 export function FallCard() {
   return (
-    <div className={css.card} style={cardStyle(true, false)} data-card="fall">
+    <div className={cardClass(true, false)} data-card="fall">
       <div className={css.side}>
         <img src={assetUrl('images/fall.png')} alt="" width={63} height={63} />
         <Lines text={t('The baby has fallen.')} lines={4} style={{ textAlign: 'left' }} />
@@ -284,7 +281,7 @@ export function MomentCard({
     second = imgs.slice(3).map((p, i) => thumb(p, i + 3, true));
   }
   return (
-    <div className={css.card} style={cardStyle(false, share)} data-card="other">
+    <div className={cardClass(false, share)} data-card="other">
       <div className={css.momentHead}>
         <div className={css.momentTitle} style={{ width: screenWidth >= 390 ? 210 : 200 }}>
           {typeof entry.title === 'string' ? entry.title : ''}
