@@ -1,16 +1,14 @@
 import { useCallback, useLayoutEffect, useRef, type PointerEvent as ReactPointerEvent } from 'react';
-import { argbToCss } from '../../foundation/Utils';
 import type { GrowthSeries } from '../ChartPageState';
-import { bandColors, percentileColors, percentileLevel } from '../labels';
-import { echarts, fitChart, type ChartInstance, type ChartOption } from './echarts';
+import { growthPicture, paintGrowth, PLOT_BOTTOM, PLOT_TOP } from './growthPicture';
 import css from '../ChartPage.module.css';
 
 export const VIEWPORT = 8;
 /** A finger or mouse must travel this far before the gesture counts as a pan or a scroll. */
 const SLOP = 8;
-const BAND_IDS = ['lowerWarning', 'lowerCaution', 'normal', 'upperCaution', 'upperWarning'];
-const BAND_COLOR_INDEX = [2, 1, 0, 1, 2];
-const GRID = { left: 62, right: 16, top: 24, bottom: 56 };
+/** Room left of the plot for the value axis, and right of it. */
+const AXIS_WIDTH = 62;
+const RIGHT = 16;
 
 interface GrowthChartProps {
   series: GrowthSeries;
@@ -21,145 +19,57 @@ interface GrowthChartProps {
   unit: string;
 }
 
-const barColor = (p: number) => argbToCss(percentileColors[percentileLevel(p)]);
-
-/** Entries drawn beyond each side of the viewport, so that most pan steps only slide the picture. */
-const PAD = 4;
-
-/**
- * The chart of the entries `from` to `to - 1`, as wide as they are (`entry` each). A 5-year day view
- * has over 1800 entries: only a slice around the viewport is handed to the chart library, and a pan
- * step slides it under a clip, drawing anew only when the viewport nears the slice's end. The value
- * axis is drawn apart (it must not slide).
- */
-export function optionOf(
-  series: GrowthSeries,
-  from: number,
-  to: number,
-  spare: number,
-  legend: (key: string) => string,
-): ChartOption {
-  const { categories, bands, bars, ticks } = series;
-  return {
-    animation: false,
-    grid: { left: 0, right: spare, top: GRID.top, bottom: GRID.bottom },
-    xAxis: {
-      type: 'category',
-      data: categories.slice(from, to),
-      boundaryGap: true,
-      axisTick: { show: false },
-      axisLine: { lineStyle: { color: '#D8D8D8' } },
-      axisLabel: { interval: 0, formatter: legend, color: '#858587', fontSize: 12, lineHeight: 15 },
-    },
-    yAxis: {
-      type: 'value',
-      min: 0,
-      max: ticks[ticks.length - 1],
-      interval: ticks[1] || undefined,
-      axisLabel: { show: false },
-      splitLine: { lineStyle: { color: '#EEEEEE' } },
-    },
-    series: [
-      ...bands.map((data, i) => ({
-        type: 'line' as const,
-        id: BAND_IDS[i],
-        stack: 'bands',
-        silent: true,
-        symbol: 'none',
-        lineStyle: { width: 0 },
-        areaStyle: { color: argbToCss(bandColors[BAND_COLOR_INDEX[i]]), opacity: 0.6 },
-        data: data.slice(from, to),
-        z: 1,
-      })),
-      {
-        type: 'bar' as const,
-        id: 'userData',
-        silent: true,
-        barWidth: '46%',
-        z: 2,
-        data: bars.slice(from, to).map((b) =>
-          b === null
-            ? null
-            : {
-                value: b.value,
-                itemStyle: { color: barColor(b.percentile), borderRadius: 30 },
-                label: {
-                  show: b.percentile >= 1,
-                  position: 'top' as const,
-                  formatter: `${b.percentile}%`,
-                  fontSize: 11,
-                  color: barColor(b.percentile),
-                },
-              },
-        ),
-      },
-    ],
-  };
-}
-
 /**
  * The growth chart: the five percentile bands as stacked areas, the baby's values as rounded bars
  * labelled with their percentile, over unique domain keys drawn by `legend`. A viewport of 8
  * entries pans sideways under a horizontal drag; a vertical swipe is left to the page's scroll.
+ *
+ * A 5-year day view has over 1800 entries: the canvas is as wide as the viewport and each pan step
+ * draws it anew from the viewport's entries and their two neighbours (so the bands run on to its
+ * edges), which costs about as little as sliding a wider picture and never stalls a step on a large
+ * redraw. The value axis is drawn apart, beside the canvas.
  */
 export function GrowthChart({ series, width, height, legend, unit }: GrowthChartProps) {
   const box = useRef<HTMLDivElement | null>(null);
-  const strip = useRef<HTMLDivElement | null>(null);
-  const chart = useRef<ChartInstance | null>(null);
+  const canvas = useRef<HTMLCanvasElement | null>(null);
   const start = useRef(series.start);
-  const slice = useRef({ from: 0, to: 0 });
   const drag = useRef<{ id: number; x: number; y: number; from: number; panning: boolean } | null>(null);
   const props = useRef({ series, legend });
   props.current = { series, legend };
-  const entry = (width - GRID.left - GRID.right) / VIEWPORT;
+  const entry = (width - AXIS_WIDTH - RIGHT) / VIEWPORT;
+  const plotWidth = VIEWPORT * entry;
 
   const show = useCallback(
-    (at: number, redraw: boolean) => {
+    (at: number) => {
       const { series: s, legend: l } = props.current;
-      const n = s.categories.length;
-      let { from, to } = slice.current;
-      // the viewport's neighbours must be in the slice, so the bands run on to the plot's edges
-      if (
-        redraw ||
-        at < from ||
-        at + VIEWPORT > to ||
-        (at > 0 && at - 1 < from) ||
-        (at + VIEWPORT < n && at + VIEWPORT + 1 > to)
-      ) {
-        from = Math.max(0, at - PAD);
-        to = Math.min(n, at + VIEWPORT + PAD);
-        slice.current = { from, to };
-        // the canvas keeps its size; a slice cut short by the domain's end leaves room on the right
-        chart.current?.setOption(optionOf(s, from, to, (VIEWPORT + 2 * PAD - (to - from)) * entry, l), {
-          notMerge: true,
-        });
+      const from = Math.max(0, at - 1);
+      const to = Math.min(s.categories.length, at + VIEWPORT + 1);
+      const el = canvas.current!;
+      const ratio = window.devicePixelRatio || 1;
+      const w = Math.round(plotWidth * ratio);
+      const h = Math.round(height * ratio);
+      if (el.width !== w || el.height !== h) {
+        el.width = w;
+        el.height = h;
       }
+      const ctx = el.getContext('2d');
+      // the slice's first entry lies left of the canvas unless the viewport starts the domain
+      const picture = growthPicture(s, from, to, entry, height, l);
+      if (ctx) paintGrowth(ctx, picture, ratio, (from - at) * entry);
       start.current = at;
-      strip.current!.style.transform = `translateX(${-(at - from) * entry}px)`;
       box.current?.setAttribute('data-start', String(at));
     },
-    [entry],
+    [entry, plotWidth, height],
   );
 
   useLayoutEffect(() => {
-    const c = echarts.init(strip.current!, null, { renderer: 'canvas' });
-    chart.current = c;
-    return () => {
-      c.dispose();
-      chart.current = null;
-    };
-  }, []);
-
-  useLayoutEffect(() => {
-    // the strip's size follows the screen's width
-    if (chart.current) fitChart(chart.current, strip.current!);
-    show(series.start, true);
+    show(series.start);
   }, [series, legend, show]);
 
   const showFrom = (from: number) => {
     const max = Math.max(0, props.current.series.categories.length - VIEWPORT);
     const next = Math.min(Math.max(0, from), max);
-    if (next !== start.current) show(next, false);
+    if (next !== start.current) show(next);
   };
 
   const onDown = (e: ReactPointerEvent<HTMLDivElement>) => {
@@ -188,7 +98,7 @@ export function GrowthChart({ series, width, height, legend, unit }: GrowthChart
 
   const { ticks } = series;
   const max = ticks[ticks.length - 1] || 1;
-  const plot = height - GRID.top - GRID.bottom;
+  const plot = height - PLOT_TOP - PLOT_BOTTOM;
   return (
     <div
       ref={box}
@@ -206,21 +116,13 @@ export function GrowthChart({ series, width, height, legend, unit }: GrowthChart
         <span
           key={v}
           className={css.tick}
-          style={{ top: GRID.top + (1 - v / max) * plot, width: GRID.left - 8 }}
+          style={{ top: PLOT_TOP + (1 - v / max) * plot, width: AXIS_WIDTH - 8 }}
         >{`${v} ${unit}`}</span>
       ))}
-      <div
-        style={{
-          position: 'absolute',
-          left: GRID.left,
-          top: 0,
-          width: VIEWPORT * entry,
-          height,
-          overflow: 'hidden',
-        }}
-      >
-        <div ref={strip} style={{ width: (VIEWPORT + 2 * PAD) * entry, height, willChange: 'transform' }} />
-      </div>
+      <canvas
+        ref={canvas}
+        style={{ position: 'absolute', left: AXIS_WIDTH, top: 0, width: plotWidth, height }}
+      />
     </div>
   );
 }
