@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { GrowthSeries } from '../ChartPageState';
 import { growthChartLegend } from '../labels';
-import { growthPicture } from './growthPicture';
+import { barPath, growthPicture } from './growthPicture';
 
 /** Fourteen months from March 2025: two of them are a March. */
 const MONTHS = Array.from({ length: 14 }, (_, i) => {
@@ -38,7 +38,9 @@ describe('the growth chart as drawn', () => {
       const keys = p.entries.map((e) => e.key);
       expect(keys).toEqual(MONTHS.slice(from, to));
       p.entries.forEach((e) =>
-        expect(e.bar?.value ?? null, `${e.key} in ${from}..${to}`).toBe(bars[e.key as keyof typeof bars] ?? null),
+        expect(e.bar?.value ?? null, `${e.key} in ${from}..${to}`).toBe(
+          bars[e.key as keyof typeof bars] ?? null,
+        ),
       );
       p.entries.forEach((e) => expect(e.bands[2]).toBe(200 + MONTHS.indexOf(e.key)));
       // each drawn bar stands on the centre of its own entry
@@ -82,5 +84,21 @@ describe('the growth chart as drawn', () => {
       { x: 45 - 6.9, y: y(500), width: 13.8, height: 200, color: 'rgb(234, 110, 141)', label: '2%' },
     ]);
     expect(p.splits).toEqual([y(1000), y(500), y(0)]);
+  });
+
+  it("rounds a bar's corners by 30 at most, shrunk to half of its shorter side", () => {
+    const bar = { x: 0, y: 0, color: '', label: null };
+    for (const [width, height, radius] of [
+      [80, 200, 30], // wide and tall: the full radius
+      [10, 100, 5], // narrow: a pill
+      [10, 4, 2], // lower than wide: the height's half
+    ]) {
+      const arcs = [...barPath({ ...bar, width, height }).matchAll(/A([\d.]+) ([\d.]+)/g)];
+      expect(
+        arcs.map((a) => [Number(a[1]), Number(a[2])]),
+        `${width} x ${height}`,
+      ).toEqual(Array(4).fill([radius, radius]));
+    }
+    expect(barPath({ ...bar, width: 10, height: 0 })).not.toContain('A');
   });
 });

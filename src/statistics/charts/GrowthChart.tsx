@@ -1,6 +1,15 @@
-import { useCallback, useLayoutEffect, useRef, type PointerEvent as ReactPointerEvent } from 'react';
+import { memo, useId, useMemo, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import type { GrowthSeries } from '../ChartPageState';
-import { growthPicture, paintGrowth, PLOT_BOTTOM, PLOT_TOP } from './growthPicture';
+import {
+  areaPath,
+  barPath,
+  growthPicture,
+  LOOK,
+  PLOT_BOTTOM,
+  PLOT_TOP,
+  sharp,
+  type GrowthPicture,
+} from './growthPicture';
 import css from '../ChartPage.module.css';
 
 export const VIEWPORT = 8;
@@ -24,57 +33,40 @@ interface GrowthChartProps {
  * labelled with their percentile, over unique domain keys drawn by `legend`. A viewport of 8
  * entries pans sideways under a horizontal drag; a vertical swipe is left to the page's scroll.
  *
- * A 5-year day view has over 1800 entries: the canvas is as wide as the viewport and each pan step
- * draws it anew from the viewport's entries and their two neighbours (so the bands run on to its
- * edges), which costs about as little as sliding a wider picture and never stalls a step on a large
- * redraw. The value axis is drawn apart, beside the canvas.
+ * A 5-year day view has over 1800 entries: only the viewport's entries and their two neighbours
+ * (so that the bands run on to the edges) are drawn, as SVG, anew at each pan step. SVG leaves the
+ * rasterising to the browser's painter threads; a canvas as large would have to be filled and
+ * handed over by the page's own thread at every first draw. The value axis is drawn apart, beside it.
  */
 export function GrowthChart({ series, width, height, legend, unit }: GrowthChartProps) {
-  const box = useRef<HTMLDivElement | null>(null);
-  const canvas = useRef<HTMLCanvasElement | null>(null);
-  const start = useRef(series.start);
+  // the viewport's first entry, and the series it belongs to: a new series starts at its own
+  const [view, setView] = useState({ series, at: series.start });
+  const at = view.series === series ? view.at : series.start;
+  const latest = useRef(at);
+  latest.current = at;
   const drag = useRef<{ id: number; x: number; y: number; from: number; panning: boolean } | null>(null);
-  const props = useRef({ series, legend });
-  props.current = { series, legend };
+  const clip = `growth-plot-${useId().replace(/[^\w-]/g, '')}`;
   const entry = (width - AXIS_WIDTH - RIGHT) / VIEWPORT;
   const plotWidth = VIEWPORT * entry;
-
-  const show = useCallback(
-    (at: number) => {
-      const { series: s, legend: l } = props.current;
-      const from = Math.max(0, at - 1);
-      const to = Math.min(s.categories.length, at + VIEWPORT + 1);
-      const el = canvas.current!;
-      const ratio = window.devicePixelRatio || 1;
-      const w = Math.round(plotWidth * ratio);
-      const h = Math.round(height * ratio);
-      if (el.width !== w || el.height !== h) {
-        el.width = w;
-        el.height = h;
-      }
-      const ctx = el.getContext('2d');
-      // the slice's first entry lies left of the canvas unless the viewport starts the domain
-      const picture = growthPicture(s, from, to, entry, height, l);
-      if (ctx) paintGrowth(ctx, picture, ratio, (from - at) * entry);
-      start.current = at;
-      box.current?.setAttribute('data-start', String(at));
-    },
-    [entry, plotWidth, height],
+  const from = Math.max(0, at - 1);
+  const to = Math.min(series.categories.length, at + VIEWPORT + 1);
+  const picture = useMemo(
+    () => growthPicture(series, from, to, entry, height, legend),
+    [series, from, to, entry, height, legend],
   );
 
-  useLayoutEffect(() => {
-    show(series.start);
-  }, [series, legend, show]);
-
-  const showFrom = (from: number) => {
-    const max = Math.max(0, props.current.series.categories.length - VIEWPORT);
-    const next = Math.min(Math.max(0, from), max);
-    if (next !== start.current) show(next);
+  const showFrom = (first: number) => {
+    const max = Math.max(0, series.categories.length - VIEWPORT);
+    const next = Math.min(Math.max(0, first), max);
+    if (next !== latest.current) {
+      latest.current = next;
+      setView({ series, at: next });
+    }
   };
 
   const onDown = (e: ReactPointerEvent<HTMLDivElement>) => {
     if (e.pointerType === 'mouse' && e.button !== 0) return;
-    drag.current = { id: e.pointerId, x: e.clientX, y: e.clientY, from: start.current, panning: false };
+    drag.current = { id: e.pointerId, x: e.clientX, y: e.clientY, from: latest.current, panning: false };
   };
   const onMove = (e: ReactPointerEvent<HTMLDivElement>) => {
     const d = drag.current;
@@ -101,11 +93,11 @@ export function GrowthChart({ series, width, height, legend, unit }: GrowthChart
   const plot = height - PLOT_TOP - PLOT_BOTTOM;
   return (
     <div
-      ref={box}
       data-testid="growth-chart"
       data-measure={series.measure}
       data-period={series.period}
       data-entries={series.categories.length}
+      data-start={at}
       style={{ touchAction: 'pan-y', width, height, position: 'relative' }}
       onPointerDown={onDown}
       onPointerMove={onMove}
@@ -119,10 +111,72 @@ export function GrowthChart({ series, width, height, legend, unit }: GrowthChart
           style={{ top: PLOT_TOP + (1 - v / max) * plot, width: AXIS_WIDTH - 8 }}
         >{`${v} ${unit}`}</span>
       ))}
-      <canvas
-        ref={canvas}
-        style={{ position: 'absolute', left: AXIS_WIDTH, top: 0, width: plotWidth, height }}
-      />
+      <svg
+        width={plotWidth}
+        height={height}
+        // a drag that starts on the chart pans it and selects no text
+        style={{ position: 'absolute', left: AXIS_WIDTH, top: 0, display: 'block', userSelect: 'none' }}
+        aria-hidden
+      >
+        {/* the slice's first entry lies left of the viewport unless the viewport starts the domain */}
+        <Picture p={picture} left={(from - at) * entry} clip={clip} />
+      </svg>
     </div>
   );
 }
+
+/** The picture, `left` from the SVG's left edge; the bands and bars cut off at the plot. */
+const Picture = memo(function Picture({ p, left, clip }: { p: GrowthPicture; left: number; clip: string }) {
+  const bottom = p.height - PLOT_BOTTOM;
+  const line = (y: number) => `M0 ${sharp(y)}H${p.plotWidth}`;
+  return (
+    <g
+      transform={`translate(${left} 0)`}
+      fontFamily={LOOK.font}
+      textAnchor="middle"
+      dominantBaseline="central"
+    >
+      <path d={p.splits.map(line).join('')} stroke={LOOK.split} strokeWidth={1} fill="none" />
+      <path d={line(bottom)} stroke={LOOK.axis} strokeWidth={1} fill="none" />
+      <clipPath id={clip}>
+        {/* the slice's plot, in the picture's frame; the SVG's own edges cut the rest */}
+        <rect x={0} y={PLOT_TOP} width={p.plotWidth} height={bottom - PLOT_TOP} />
+      </clipPath>
+      <g clipPath={`url(#${clip})`}>
+        {p.bands.map((band, i) => (
+          <path key={i} d={areaPath(band.areas)} fill={band.color} fillOpacity={LOOK.bandOpacity} />
+        ))}
+        {p.bars.map((bar, i) => (bar.height > 0 ? <path key={i} d={barPath(bar)} fill={bar.color} /> : null))}
+      </g>
+      <g fontSize={LOOK.barTextSize}>
+        {p.bars.map((bar, i) =>
+          bar.label === null ? null : (
+            <text
+              key={i}
+              x={bar.x + bar.width / 2}
+              // a label's line is as high as a wide (CJK) character: one em
+              y={bar.y - LOOK.barTextGap - LOOK.barTextSize / 2}
+              fill={bar.color}
+            >
+              {bar.label}
+            </text>
+          ),
+        )}
+      </g>
+      <g fontSize={LOOK.axisTextSize} fill={LOOK.axisText}>
+        {p.entries.map((e) =>
+          e.lines.map((text, i) => (
+            <text
+              key={`${e.key}-${i}`}
+              x={e.x}
+              y={bottom + LOOK.axisTextGap + LOOK.axisTextLine * (i + 0.5)}
+              style={{ whiteSpace: 'pre' }}
+            >
+              {text}
+            </text>
+          )),
+        )}
+      </g>
+    </g>
+  );
+});

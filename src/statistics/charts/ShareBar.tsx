@@ -27,7 +27,10 @@ const css = (v: number | string) => (typeof v === 'number' ? `${v}px` : v);
  */
 export function ShareBar({ segments, horizontal, grid, barWidth, width, height, testId }: ShareBarProps) {
   const sum = segments.reduce((s, x) => s + x.value, 0) || 1;
-  const parts = segments.map((s) => ({ share: +((s.value / sum) * 100).toFixed(2), color: argbToCss(s.color) }));
+  const parts = segments.map((s) => ({
+    share: +((s.value / sum) * 100).toFixed(2),
+    color: argbToCss(s.color),
+  }));
   // the shares as text: what the bar shows, in one attribute
   const shares = parts.map((p) => `${p.share}:${p.color}`).join(' ');
   const thick = css(barWidth);

@@ -1,8 +1,8 @@
 /**
  * The growth chart's picture of a slice of its entries, as plain geometry: the five percentile bands
  * stacked as filled areas, the baby's values as rounded bars with their percentile above, the domain
- * keys' texts under the axis and the value axis's split lines. `paintGrowth` draws it on a canvas.
- * Kept apart from the drawing so that what lands where can be checked without a canvas.
+ * keys' texts under the axis and the value axis's split lines. GrowthChart draws it as SVG; kept
+ * apart from the drawing so that what lands where can be checked without a browser.
  */
 import { argbToCss } from '../../foundation/Utils';
 import type { GrowthSeries } from '../ChartPageState';
@@ -13,18 +13,25 @@ import { bandColors, percentileColors, percentileLevel } from '../labels';
 export const PLOT_TOP = 24;
 export const PLOT_BOTTOM = 56;
 const BAND_COLOR_INDEX = [2, 1, 0, 1, 2];
-const BAND_OPACITY = 0.6;
 const BAR_SHARE = 0.46;
 const BAR_RADIUS = 30;
-/** Gap between a bar's top and the bottom of its label, and between the axis and the keys' texts. */
-const LABEL_GAP = 5;
-const AXIS_LABEL_GAP = 8;
-const AXIS_LABEL_LINE = 15;
-const AXIS_COLOR = '#D8D8D8';
-const SPLIT_COLOR = '#EEEEEE';
-const AXIS_TEXT_COLOR = '#858587';
-const AXIS_FONT = '12px sans-serif';
-const BAR_FONT = '11px sans-serif';
+
+/** How the picture is drawn: colours, fonts and the gaps of the texts. */
+export const LOOK = {
+  bandOpacity: 0.6,
+  axis: '#D8D8D8',
+  split: '#EEEEEE',
+  axisText: '#858587',
+  font: 'sans-serif',
+  axisTextSize: 12,
+  /** Height of a line of the domain keys' texts. */
+  axisTextLine: 15,
+  /** Between the axis and the domain keys' texts. */
+  axisTextGap: 8,
+  barTextSize: 11,
+  /** Between a bar's top and the bottom of its label. */
+  barTextGap: 5,
+};
 
 export type Point = readonly [number, number];
 
@@ -51,7 +58,7 @@ export interface Bar {
 
 export interface GrowthPicture {
   height: number;
-  /** Width of the plot: the slice's entries side by side (the rest of the canvas stays blank). */
+  /** Width of the plot: the slice's entries side by side. */
   plotWidth: number;
   entries: Entry[];
   /** Per band, bottom first: its colour and the runs of entries it covers, as closed outlines. */
@@ -143,89 +150,21 @@ export function growthPicture(
 }
 
 /** A 1-wide line's position moved onto the middle of a pixel, so it stays sharp. */
-const sharp = (at: number) => {
+export const sharp = (at: number) => {
   const twice = Math.round(at * 2);
   return twice % 2 === 0 ? (twice + 1) / 2 : twice / 2;
 };
 
-/** A rectangle with round corners whose radii shrink to fit its sides (a narrow bar is a pill). */
-function roundRect(ctx: CanvasRenderingContext2D, x: number, y: number, w: number, h: number, r: number) {
-  const k = Math.min(r, w / 2, h / 2);
-  ctx.moveTo(x + k, y);
-  ctx.lineTo(x + w - k, y);
-  if (k) ctx.arc(x + w - k, y + k, k, -Math.PI / 2, 0);
-  ctx.lineTo(x + w, y + h - k);
-  if (k) ctx.arc(x + w - k, y + h - k, k, 0, Math.PI / 2);
-  ctx.lineTo(x + k, y + h);
-  if (k) ctx.arc(x + k, y + h - k, k, Math.PI / 2, Math.PI);
-  ctx.lineTo(x, y + k);
-  if (k) ctx.arc(x + k, y + k, k, Math.PI, Math.PI * 1.5);
-  ctx.closePath();
+/** The outline of a bar: round corners whose radii shrink to fit its sides (a narrow bar is a pill). */
+export function barPath({ x, y, width: w, height: h }: Bar): string {
+  const k = Math.min(BAR_RADIUS, w / 2, h / 2);
+  const arc = (dx: number, dy: number) => (k ? `A${k} ${k} 0 0 1 ${dx} ${dy}` : '');
+  return (
+    `M${x + k} ${y}H${x + w - k}${arc(x + w, y + k)}V${y + h - k}${arc(x + w - k, y + h)}` +
+    `H${x + k}${arc(x, y + h - k)}V${y + k}${arc(x + k, y)}Z`
+  );
 }
 
-/**
- * Draws the picture over the whole canvas, which is `ratio` device pixels per CSS pixel, its left
- * edge `left` from the canvas's (what falls outside the canvas is cut off).
- */
-export function paintGrowth(ctx: CanvasRenderingContext2D, p: GrowthPicture, ratio: number, left = 0): void {
-  ctx.setTransform(1, 0, 0, 1, 0, 0);
-  ctx.clearRect(0, 0, ctx.canvas.width, ctx.canvas.height);
-  ctx.setTransform(ratio, 0, 0, ratio, left * ratio, 0);
-  const plotBottom = p.height - PLOT_BOTTOM;
-
-  ctx.lineWidth = 1;
-  ctx.strokeStyle = SPLIT_COLOR;
-  ctx.beginPath();
-  for (const y of p.splits) {
-    ctx.moveTo(0, sharp(y));
-    ctx.lineTo(p.plotWidth, sharp(y));
-  }
-  ctx.stroke();
-  ctx.strokeStyle = AXIS_COLOR;
-  ctx.beginPath();
-  ctx.moveTo(0, sharp(plotBottom));
-  ctx.lineTo(p.plotWidth, sharp(plotBottom));
-  ctx.stroke();
-
-  ctx.save();
-  ctx.beginPath();
-  ctx.rect(0, PLOT_TOP, p.plotWidth, plotBottom - PLOT_TOP);
-  ctx.clip();
-  ctx.globalAlpha = BAND_OPACITY;
-  for (const band of p.bands) {
-    ctx.fillStyle = band.color;
-    ctx.beginPath();
-    for (const area of band.areas) {
-      ctx.moveTo(area[0][0], area[0][1]);
-      for (let i = 1; i < area.length; i++) ctx.lineTo(area[i][0], area[i][1]);
-      ctx.closePath();
-    }
-    ctx.fill();
-  }
-  ctx.globalAlpha = 1;
-  for (const bar of p.bars) {
-    if (bar.height <= 0) continue;
-    ctx.fillStyle = bar.color;
-    ctx.beginPath();
-    roundRect(ctx, bar.x, bar.y, bar.width, bar.height, BAR_RADIUS);
-    ctx.fill();
-  }
-  ctx.restore();
-
-  ctx.textAlign = 'center';
-  ctx.textBaseline = 'middle';
-  ctx.font = BAR_FONT;
-  // a label's line is as high as a wide (CJK) character of its font
-  const labelLine = ctx.measureText('国').width;
-  for (const bar of p.bars) {
-    if (bar.label === null) continue;
-    ctx.fillStyle = bar.color;
-    ctx.fillText(bar.label, bar.x + bar.width / 2, bar.y - LABEL_GAP - labelLine / 2);
-  }
-  ctx.font = AXIS_FONT;
-  ctx.fillStyle = AXIS_TEXT_COLOR;
-  for (const e of p.entries)
-    e.lines.forEach((line, i) =>
-      ctx.fillText(line, e.x, plotBottom + AXIS_LABEL_GAP + AXIS_LABEL_LINE * (i + 0.5)),
-    );
-}
+/** The outlines of a band's areas as one path. */
+export const areaPath = (areas: Point[][]) =>
+  areas.map((a) => `M${a.map(([x, y]) => `${x} ${y}`).join('L')}Z`).join('');
