@@ -163,7 +163,7 @@ const Picture = memo(function Picture({ p, left, clip }: { p: GrowthPicture; lef
           ),
         )}
       </g>
-      <g fontSize={LOOK.axisTextSize} fill={LOOK.axisText}>
+      <g fontSize={LOOK.axisTextSize} fill={LOOK.axisText} data-testid="growth-keys">
         {p.entries.map((e) =>
           e.lines.map((text, i) => (
             <text
