@@ -118,8 +118,7 @@ export function GrowthChart({ series, width, height, legend, unit }: GrowthChart
         style={{ position: 'absolute', left: AXIS_WIDTH, top: 0, display: 'block', userSelect: 'none' }}
         aria-hidden
       >
-        {/* the slice's first entry lies left of the viewport unless the viewport starts the domain */}
-        <Picture p={picture} left={(from - at) * entry} clip={clip} />
+        <Picture p={picture} left={-at * entry} clip={clip} />
       </svg>
     </div>
   );
@@ -128,7 +127,7 @@ export function GrowthChart({ series, width, height, legend, unit }: GrowthChart
 /** The picture, `left` from the SVG's left edge; the bands and bars cut off at the plot. */
 const Picture = memo(function Picture({ p, left, clip }: { p: GrowthPicture; left: number; clip: string }) {
   const bottom = p.height - PLOT_BOTTOM;
-  const line = (y: number) => `M0 ${sharp(y)}H${p.plotWidth}`;
+  const line = (y: number) => `M${p.plotLeft} ${sharp(y)}H${p.plotRight}`;
   return (
     <g
       transform={`translate(${left} 0)`}
@@ -140,19 +139,21 @@ const Picture = memo(function Picture({ p, left, clip }: { p: GrowthPicture; lef
       <path d={line(bottom)} stroke={LOOK.axis} strokeWidth={1} fill="none" />
       <clipPath id={clip}>
         {/* the slice's plot, in the picture's frame; the SVG's own edges cut the rest */}
-        <rect x={0} y={PLOT_TOP} width={p.plotWidth} height={bottom - PLOT_TOP} />
+        <rect x={p.plotLeft} y={PLOT_TOP} width={p.plotRight - p.plotLeft} height={bottom - PLOT_TOP} />
       </clipPath>
       <g clipPath={`url(#${clip})`}>
         {p.bands.map((band, i) => (
           <path key={i} d={areaPath(band.areas)} fill={band.color} fillOpacity={LOOK.bandOpacity} />
         ))}
-        {p.bars.map((bar, i) => (bar.height > 0 ? <path key={i} d={barPath(bar)} fill={bar.color} /> : null))}
+        {p.bars.map((bar) =>
+          bar.height > 0 ? <path key={bar.x} d={barPath(bar)} fill={bar.color} /> : null,
+        )}
       </g>
       <g fontSize={LOOK.barTextSize}>
-        {p.bars.map((bar, i) =>
+        {p.bars.map((bar) =>
           bar.label === null ? null : (
             <text
-              key={i}
+              key={bar.x}
               x={bar.x + bar.width / 2}
               // a label's line is as high as a wide (CJK) character: one em
               y={bar.y - LOOK.barTextGap - LOOK.barTextSize / 2}

@@ -58,8 +58,9 @@ export interface Bar {
 
 export interface GrowthPicture {
   height: number;
-  /** Width of the plot: the slice's entries side by side. */
-  plotWidth: number;
+  /** Where the slice's plot begins and ends, from the domain's first entry. */
+  plotLeft: number;
+  plotRight: number;
   entries: Entry[];
   /** Per band, bottom first: its colour and the runs of entries it covers, as closed outlines. */
   bands: { color: string; areas: Point[][] }[];
@@ -71,7 +72,8 @@ export interface GrowthPicture {
 const barColor = (p: number) => argbToCss(percentileColors[percentileLevel(p)]);
 
 /**
- * The picture of the entries `from` to `to - 1`, each `entry` wide, `height` high.
+ * The picture of the entries `from` to `to - 1`, each `entry` wide, `height` high, placed as in the
+ * whole domain (its first entry's left edge at 0), so that an entry keeps its place in any slice.
  * The bands' outlines run from the first entry's centre to the last one's and break where the
  * reference has no value; the value axis runs from 0 to the last tick.
  */
@@ -94,7 +96,7 @@ export function growthPicture(
     entries.push({
       key: categories[i],
       lines: legend(categories[i]).split('\n'),
-      x: (i - from + 0.5) * entry,
+      x: (i + 0.5) * entry,
       bands: bands.map((b) => b[i] ?? null),
       bar: bars[i] ?? null,
     });
@@ -141,7 +143,8 @@ export function growthPicture(
 
   return {
     height,
-    plotWidth: entries.length * entry,
+    plotLeft: from * entry,
+    plotRight: to * entry,
     entries,
     bands: stacked,
     bars: drawn,
