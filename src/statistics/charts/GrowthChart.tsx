@@ -50,9 +50,18 @@ export function GrowthChart({ series, width, height, legend, unit }: GrowthChart
   const plotWidth = VIEWPORT * entry;
   const from = Math.max(0, at - 1);
   const to = Math.min(series.categories.length, at + VIEWPORT + 1);
+  // each key's text is worked out once: a pan step then only asks for the entry that comes in
+  const keyText = useMemo(() => {
+    const known = new Map<string, string>();
+    return (key: string) => {
+      let text = known.get(key);
+      if (text === undefined) known.set(key, (text = legend(key)));
+      return text;
+    };
+  }, [legend]);
   const picture = useMemo(
-    () => growthPicture(series, from, to, entry, height, legend),
-    [series, from, to, entry, height, legend],
+    () => growthPicture(series, from, to, entry, height, keyText),
+    [series, from, to, entry, height, keyText],
   );
 
   const showFrom = (first: number) => {
