@@ -16,8 +16,9 @@ import { record } from './report.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const RUNS = Number(process.env.BENCH_RUNS ?? 20);
+/** The nearest-rank percentile: of 20 runs the p95 is the 19th, not the slowest. */
 const pct = (xs: number[], q: number) =>
-  [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor(xs.length * q))];
+  [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.max(0, Math.ceil(xs.length * q) - 1))];
 
 interface FlingResult {
   frames: number;
