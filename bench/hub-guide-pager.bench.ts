@@ -111,16 +111,24 @@ async function main(): Promise<void> {
       const forward = Math.floor(i / 3) % 2 === 0;
       const target = forward ? (i % 3) + 1 : 2 - (i % 3);
       const gaps = await frameGaps(page, async () => {
-        // a tap as the page gets it, without the test driver's own checks running in the frames
+        // The tap as the page gets it, and the wait for the page it moves to, run in the page.
+        // The test driver's waitForFunction would put the driver's own page-side script into the
+        // page at its first call (some 40 ms of script at 4x), inside the first move's frames.
         await page.evaluate(
-          (id) => (document.querySelector(`[data-testid="${id}"]`) as HTMLElement).click(),
-          forward ? 'guide-next' : 'guide-previous',
-        );
-        await page.waitForFunction(
-          (n) =>
-            document.querySelector('[data-testid="device-setup-guide"]')?.getAttribute('data-page') ===
-            String(n),
-          target,
+          ({ id, n }) =>
+            new Promise<void>((done, fail) => {
+              const guide = document.querySelector('[data-testid="device-setup-guide"]') as HTMLElement;
+              const late = setTimeout(() => fail(new Error(`page ${n} not reached`)), 20_000);
+              const arrived = new MutationObserver(() => {
+                if (guide.getAttribute('data-page') !== String(n)) return;
+                arrived.disconnect();
+                clearTimeout(late);
+                done();
+              });
+              arrived.observe(guide, { attributes: true, attributeFilter: ['data-page'] });
+              (document.querySelector(`[data-testid="${id}"]`) as HTMLElement).click();
+            }),
+          { id: forward ? 'guide-next' : 'guide-previous', n: target },
         );
         await page.waitForTimeout(500);
       });

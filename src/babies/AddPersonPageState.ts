@@ -143,7 +143,7 @@ export class AddPersonPageState extends ScreenState<AddPersonPageWidget> {
     if (id == null) return undefined;
     const reply = await HttpUtils.req('old_people_save_view', { id: String(id) }, 'post');
     if (reply.code !== 1) {
-      if (!this.closed) this.error(reply.msg);
+      if (!this.closed && !isSessionEnded(reply)) this.error(reply.msg);
       return reply;
     }
     const info = profileOf(reply.data);
@@ -156,7 +156,7 @@ export class AddPersonPageState extends ScreenState<AddPersonPageWidget> {
   async getList(): Promise<ServerReply> {
     const reply = await HttpUtils.req('type_list', {}, 'post');
     if (reply.code !== 1) {
-      if (!this.closed) this.error(reply.msg);
+      if (!this.closed && !isSessionEnded(reply)) this.error(reply.msg);
       return reply;
     }
     console.log(replyForLog(reply));

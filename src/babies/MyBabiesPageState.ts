@@ -4,8 +4,9 @@
  */
 import { createElement } from 'react';
 import { showAlertDialog } from '../common/AlertDialogPage';
+import { onAccountEnd } from '../foundation/accountEnd';
 import { applic } from '../foundation/application';
-import { HttpUtils, type ServerReply } from '../foundation/HttpUtils';
+import { HttpUtils, isSessionEnded, type ServerReply } from '../foundation/HttpUtils';
 import { appNavigator, pageView, removeAll, type Navigator, type Route } from '../foundation/navigator';
 import { ScreenState } from '../foundation/ScreenState';
 import { t } from '../foundation/Translations';
@@ -73,9 +74,12 @@ export class MyBabiesPageState extends ScreenState {
     return showAlertDialog({ type: 1, title, message }, { navigator: this.navigator }).result;
   }
 
-  /** A list or profile that cannot be loaded: its dialog, then the page closes. */
-  private async failLoad(msg: unknown): Promise<void> {
-    if (this.closed) return;
+  /**
+   * A list or profile that cannot be loaded: its dialog, then the page closes. A session that
+   * ended has taken the parent to the landing page already: no dialog over it.
+   */
+  private async failLoad(reply: ServerReply, msg: unknown = reply.msg): Promise<void> {
+    if (this.closed || isSessionEnded(reply)) return;
     await this.errorDialog('Baby List', textOf(msg));
     this.route?.close();
   }
@@ -87,7 +91,7 @@ export class MyBabiesPageState extends ScreenState {
   async initIndex(afterDelete = false): Promise<void> {
     const reply = await HttpUtils.req('older_list', {}, 'post');
     if (reply.code === 20 && afterDelete) return;
-    if (reply.code !== 1) return this.failLoad(reply.msg);
+    if (reply.code !== 1) return this.failLoad(reply);
     const rows: PersonListRow[] = [];
     for (const entry of listOf(reply.data)) {
       if (this.closed) return;
@@ -112,7 +116,7 @@ export class MyBabiesPageState extends ScreenState {
     const reply = await HttpUtils.req('old_people_save_view', { id: textOf(id) }, 'post');
     const info = profileOf(reply.data);
     if (reply.code !== 1 || !info) {
-      void this.failLoad(reply.code !== 1 ? reply.msg : 'Network error');
+      void this.failLoad(reply, reply.code !== 1 ? reply.msg : 'Network error');
       return null;
     }
     return info;
@@ -138,7 +142,7 @@ export class MyBabiesPageState extends ScreenState {
   async delPersonIn(id: unknown): Promise<ServerReply> {
     const reply = await HttpUtils.req('old_people_del', { id: textOf(id) }, 'post');
     if (reply.code !== 1) {
-      if (!this.closed) void this.errorDialog(textOf(reply.msg), '');
+      if (!this.closed && !isSessionEnded(reply)) void this.errorDialog(textOf(reply.msg), '');
       return reply;
     }
     // The home screen answers "removedBaby" by selecting the first of this list: the deleted
@@ -168,7 +172,7 @@ export class MyBabiesPageState extends ScreenState {
       );
     } else if (reply.code === 1) {
       if (!this.closed) this.setState(() => (applic.personList = listOf(reply.data).map((p) => ({ ...p }))));
-    } else if (!this.closed) {
+    } else if (!this.closed && !isSessionEnded(reply)) {
       void this.errorDialog(textOf(reply.msg), '');
     }
     return reply;
@@ -190,19 +194,23 @@ export class MyBabiesPageState extends ScreenState {
 
 /**
  * The wait before going home after a delete. It belongs to no page: the list may be replaced by
- * the editor meanwhile, and the home screen must come all the same.
+ * the editor meanwhile, and the home screen must come all the same, unless the account ends
+ * meanwhile (the parent is on the landing page then).
  */
 function goHomeLater(navigator: Navigator): () => boolean {
   let pending = true;
   const timer = setTimeout(() => {
-    pending = false;
+    cancel();
     applic.tabIndex = 0;
     void navigator.pushNamedAndRemoveUntil('home', removeAll);
   }, HOME_AFTER_DELETE_MS);
-  return () => {
+  const cancel = (): boolean => {
     clearTimeout(timer);
+    forget();
     const was = pending;
     pending = false;
     return was;
   };
+  const forget = onAccountEnd(cancel);
+  return cancel;
 }

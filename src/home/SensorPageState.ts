@@ -5,7 +5,7 @@
  */
 import { showAlertDialog } from '../common/AlertDialogPage';
 import { applic, type EventListener } from '../foundation/application';
-import { HttpUtils, type ServerReply } from '../foundation/HttpUtils';
+import { HttpUtils, isSessionEnded, type ServerReply } from '../foundation/HttpUtils';
 import { ScreenState, type TimerHandle } from '../foundation/ScreenState';
 import { t } from '../foundation/Translations';
 import { platform } from '../platform';
@@ -311,7 +311,7 @@ export class SensorPageState extends ScreenState<SensorPageWidget> {
         title: t('The sensor is now connected!'),
         message: t("You can now see your baby's data live."),
       });
-    } else {
+    } else if (!isSessionEnded(reply)) {
       this.showBindFailure();
     }
   }
