@@ -2,7 +2,7 @@
  * The Bluetooth LE client's set-up. Its code (the simulator in the browser build, and the message
  * codecs) is big and slow to run, so the home page is drawn without it: the set-up comes once the
  * page is idle, and the run's relay starts the scan the home page asked for then. The browser
- * build's first read of the devices around goes out at once (see `readSceneEarly`).
+ * build's first read of the devices around goes out with the home page's code (see `readSceneEarly`).
  */
 import { readSceneEarly } from '../platform/bleScene';
 import { whenIdle } from './whenIdle';
@@ -27,7 +27,7 @@ export function configureBle(): Promise<void> {
 
 let scheduled = false;
 
-/** The home page is on its way: the scene's first read goes out now, the set-up once the page is idle. */
+/** The home page's code is in: the scene's first read goes out now, the set-up once the page is idle. */
 export function configureBleSoon(): void {
   if (scheduled) return;
   scheduled = true;

@@ -13,8 +13,9 @@ import { configureBle, configureBleSoon } from './ble';
 const ProfileTab = lazyPage(() => import('../settings/ProfilePage').then((m) => m.ProfilePage));
 const DiaryTab = lazyPage(() => import('../diary/DiaryPage').then((m) => m.DiaryPage));
 const HomePage = lazyPage(async () => {
-  configureBleSoon();
   const [m] = await Promise.all([import('../home/MainPage'), ProfileTab.prefetch()]);
+  // once the page's code is in, where the client's set-up used to send the first read of the scene
+  configureBleSoon();
   return m.MainPage;
 });
 

@@ -1,7 +1,7 @@
 /**
  * The browser build's first read of the Bluetooth LE devices around it (the stand-in server's
  * "/sim/ble"). The simulator's code is big and slow to run, so it comes only once the home page has
- * been drawn; this read needs none of it and goes out as soon as the home page is asked for, so
+ * been drawn; this read needs none of it and goes out as soon as the home page's code is in, so
  * that it keeps its place among the start's requests. The simulator's scene follower takes it as
  * its first answer.
  */
