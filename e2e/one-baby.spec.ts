@@ -18,11 +18,16 @@ const COPY_KINDS = ['baby', 'Posture', 'States', 'Diaper', 'Urine', 'Growth'];
 const title = (page: Page) => page.getByTestId('app-bar-title');
 const dialogs = (page: Page) => page.getByTestId('alert-dialog');
 
-/** Everything the screen shows: visible texts, field values or their hints, and pictures. */
+/**
+ * Everything the screen shows: visible texts, field values or their hints, and pictures. The dates
+ * under the growth chart's entries are left out: they name no baby, and two babies' charts show
+ * the same day numbers wherever their periods overlap.
+ */
 function readScreen(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     const seen = new Set<string>();
     const shows = (el: Element) => {
+      if (el.closest('[data-testid="growth-keys"]')) return false;
       if (!el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return false;
       const colour = getComputedStyle(el).color;
       return !/rgba\(.*,\s*0\)$/.test(colour);

@@ -229,3 +229,55 @@ describe('a tab tapped at a step that waits for a tap on the page', () => {
     }
   });
 });
+
+describe('the copy placed under its holes', () => {
+  it('is measured when built, resized or redrawn, never at a step that changes only the coach mark', async () => {
+    const measured = vi.spyOn(Element.prototype, 'getBoundingClientRect');
+    await open(false);
+    const row = within(shown(1)).getByTestId('sensor-header');
+    expect(measured).toHaveBeenCalled();
+    const placed = row.style.translate;
+    expect(placed).not.toBe('');
+
+    measured.mockClear();
+    const alertsTab = () => within(within(shown(1)).getByTestId('tutorial-tabs')).getAllByRole('tab')[1];
+    for (const step of [1, 2, 3, 4]) {
+      act(() => fireEvent.click(alertsTab()));
+      expect(shown(1).dataset.step).toBe(String(step));
+    }
+    expect(measured).not.toHaveBeenCalled();
+
+    act(() => window.dispatchEvent(new Event('resize')));
+    expect(measured).toHaveBeenCalled();
+
+    // a live header update redraws the copied bar: its rows are placed again
+    measured.mockClear();
+    act(() => {
+      applic.time = '2h 5m';
+      applic.notify('updateHeader', { callback: () => {} });
+    });
+    await flush();
+    expect(within(shown(1)).getByTestId('sensor-time').textContent).toBe('Connected for 2h 5m');
+    expect(measured).toHaveBeenCalled();
+    expect(row.style.translate).toBe(placed);
+  });
+
+  it('follows the window when it is resized while a page shows, and the dimming with it', async () => {
+    await open(false);
+    const dimming = () => within(shown(1)).getByTestId('coach-mark');
+    expect(dimming().getAttribute('width')).toBe(String(window.innerWidth));
+    // a step first: the page reads the window again, and keeps what it read
+    act(() => fireEvent.click(within(shown(1)).getAllByTestId('tutorial-card')[0]));
+    expect(shown(1).dataset.step).toBe('1');
+    const happy = (window as unknown as { happyDOM: { setViewport(v: object): void } }).happyDOM;
+    const before = { width: window.innerWidth, height: window.innerHeight };
+    try {
+      act(() => happy.setViewport({ width: 360, height: 640 }));
+      act(() => window.dispatchEvent(new Event('resize')));
+      expect(dimming().getAttribute('width')).toBe('360');
+      expect(dimming().getAttribute('height')).toBe('640');
+    } finally {
+      happy.setViewport(before);
+    }
+  });
+});

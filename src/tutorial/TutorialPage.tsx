@@ -1,24 +1,27 @@
 /**
  * The parts of a tutorial page's view that every page uses: its state bound to its route, the
- * main app bar copy, and the screen metrics taken at each build.
+ * main app bar copy, and the screen metrics handed to SizeConfig at each build.
  */
-import { memo, type ReactNode } from 'react';
+import { memo, useState, type ReactNode } from 'react';
 import { useRoute } from '../foundation/navigator';
 import { useScreenState } from '../foundation/ScreenState';
 import { SizeConfig } from '../foundation/SizeConfig';
 import { t } from '../foundation/Translations';
 import { SettingAppBar } from '../home/views';
 import { TutorialPageState, type PageNumber, type TutorialWidget } from './TutorialPageState';
+import { rereadWindow, windowMedia } from './windowMedia';
 
 /** The state of a page, bound to the page's own route. */
 export function useTutorialPage(page: PageNumber, showBackBtn: boolean, next?: () => ReactNode) {
+  // a page's first build reads the window afresh; its later builds reuse what it read
+  useState(rereadWindow);
   const route = useRoute();
   const widget: TutorialWidget = { page, showBackBtn, route, next };
   const state = useScreenState<TutorialPageState, TutorialWidget>(
     () => new TutorialPageState(widget),
     widget,
   );
-  SizeConfig.init();
+  SizeConfig.init(windowMedia());
   return state;
 }
 

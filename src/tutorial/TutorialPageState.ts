@@ -63,12 +63,11 @@ export class TutorialPageState extends ScreenState<TutorialWidget> {
   readonly mayPop = (): boolean => this.backShown;
 
   private apply(outcome: Outcome): void {
-    if (outcome === null) return;
-    this.setState(() => {
-      if (outcome === 'end') this.widget.route?.close();
-      else if (outcome === 'next') this.replaceByNext();
-      else this.step = outcome.step;
-    });
+    if (outcome === null || !this.mounted) return;
+    // a page that goes has nothing to redraw: the next page is built in the same frame
+    if (outcome === 'end') this.widget.route?.close();
+    else if (outcome === 'next') this.replaceByNext();
+    else this.setState(() => (this.step = outcome.step));
   }
 
   private replaceByNext(): void {

@@ -15,27 +15,24 @@ import {
 import { HOME_TAB_NAMES, HomeTabItem } from '../common/EachTab';
 import { assetUrl } from '../common/ScaledImage';
 import { useBackGuard } from '../foundation/navigator';
-import { currentMediaQuery } from '../foundation/SizeConfig';
 import { t } from '../foundation/Translations';
 import { DIM_ALPHA, dimPath, type CoachMarkPainter, type WindowMetrics } from './painters';
 import { placeUnderHoles, type Placement } from './placement';
 import type { TutorialPageState } from './TutorialPageState';
+import { subscribeWindow, windowMedia, windowResizes } from './windowMedia';
 import css from './coach.module.css';
 
-const onResize = (redraw: () => void) => {
-  window.addEventListener('resize', redraw);
-  return () => window.removeEventListener('resize', redraw);
-};
-const windowSize = () => `${window.innerWidth}x${window.innerHeight}`;
-
-/** Redraws the caller when the window changes size (a phone turned), so the holes follow it. */
-function useWindowSize(): void {
-  useSyncExternalStore(onResize, windowSize, () => '');
+/**
+ * Redraws the caller when the window changes size (a phone turned), so the holes follow it; the
+ * count of resizes so far.
+ */
+function useWindowResizes(): number {
+  return useSyncExternalStore(subscribeWindow, windowResizes, () => 0);
 }
 
 /** The window as the painters read it. */
 export function windowMetrics(): WindowMetrics {
-  const m = currentMediaQuery();
+  const m = windowMedia();
   return { width: m.width, height: m.height, top: m.padding.top };
 }
 
@@ -221,14 +218,31 @@ export function TutorialFrame({
   place?: readonly Placement[];
 }) {
   useBackGuard(state.mayPop);
-  useWindowSize();
+  const resizes = useWindowResizes();
   const frameRef = useRef<HTMLDivElement>(null);
   const copyRef = useRef<HTMLDivElement>(null);
-  // after every build and resize: a redrawn copy (a header that changed) is placed again
   useLayoutEffect(() => {
-    if (frameRef.current && copyRef.current && place.length > 0)
-      placeUnderHoles(frameRef.current, copyRef.current, place, windowMetrics());
-  });
+    const frame = frameRef.current;
+    const copy = copyRef.current;
+    if (!frame || !copy || place.length === 0) return;
+    // Placing measures the copy, which brings its layout up to date: it runs only when that layout
+    // may have moved (the page built, the window resized, the copy redrawn, a face loaded), never
+    // at a step that only changes the coach mark.
+    const placeAll = () => {
+      placeUnderHoles(frame, copy, place, windowMetrics());
+      // what the placing itself wrote is no redraw of the copy
+      redrawn.takeRecords();
+    };
+    const redrawn = new MutationObserver(placeAll);
+    placeAll();
+    redrawn.observe(copy, { subtree: true, childList: true, attributes: true, characterData: true });
+    const fonts = typeof document.fonts?.addEventListener === 'function' ? document.fonts : null;
+    fonts?.addEventListener('loadingdone', placeAll);
+    return () => {
+      redrawn.disconnect();
+      fonts?.removeEventListener('loadingdone', placeAll);
+    };
+  }, [place, resizes]);
   const area = state.rules.tapArea(state.step);
   const onPage = area === 'all' ? () => state.tapPage() : undefined;
   const onCopy = area === 'copy' ? () => state.tapPage() : undefined;

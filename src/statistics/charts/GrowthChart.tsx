@@ -1,16 +1,23 @@
-import { useCallback, useLayoutEffect, useRef, type PointerEvent as ReactPointerEvent } from 'react';
-import { argbToCss } from '../../foundation/Utils';
+import { memo, useId, useMemo, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import type { GrowthSeries } from '../ChartPageState';
-import { bandColors, percentileColors, percentileLevel } from '../labels';
-import { echarts, fitChart, type ChartInstance, type ChartOption } from './echarts';
+import {
+  areaPath,
+  barPath,
+  growthPicture,
+  LOOK,
+  PLOT_BOTTOM,
+  PLOT_TOP,
+  sharp,
+  type GrowthPicture,
+} from './growthPicture';
 import css from '../ChartPage.module.css';
 
 export const VIEWPORT = 8;
 /** A finger or mouse must travel this far before the gesture counts as a pan or a scroll. */
 const SLOP = 8;
-const BAND_IDS = ['lowerWarning', 'lowerCaution', 'normal', 'upperCaution', 'upperWarning'];
-const BAND_COLOR_INDEX = [2, 1, 0, 1, 2];
-const GRID = { left: 62, right: 16, top: 24, bottom: 56 };
+/** Room left of the plot for the value axis, and right of it. */
+const AXIS_WIDTH = 62;
+const RIGHT = 16;
 
 interface GrowthChartProps {
   series: GrowthSeries;
@@ -21,150 +28,54 @@ interface GrowthChartProps {
   unit: string;
 }
 
-const barColor = (p: number) => argbToCss(percentileColors[percentileLevel(p)]);
-
-/** Entries drawn beyond each side of the viewport, so that most pan steps only slide the picture. */
-const PAD = 4;
-
-/**
- * The chart of the entries `from` to `to - 1`, as wide as they are (`entry` each). A 5-year day view
- * has over 1800 entries: only a slice around the viewport is handed to the chart library, and a pan
- * step slides it under a clip, drawing anew only when the viewport nears the slice's end. The value
- * axis is drawn apart (it must not slide).
- */
-export function optionOf(
-  series: GrowthSeries,
-  from: number,
-  to: number,
-  spare: number,
-  legend: (key: string) => string,
-): ChartOption {
-  const { categories, bands, bars, ticks } = series;
-  return {
-    animation: false,
-    grid: { left: 0, right: spare, top: GRID.top, bottom: GRID.bottom },
-    xAxis: {
-      type: 'category',
-      data: categories.slice(from, to),
-      boundaryGap: true,
-      axisTick: { show: false },
-      axisLine: { lineStyle: { color: '#D8D8D8' } },
-      axisLabel: { interval: 0, formatter: legend, color: '#858587', fontSize: 12, lineHeight: 15 },
-    },
-    yAxis: {
-      type: 'value',
-      min: 0,
-      max: ticks[ticks.length - 1],
-      interval: ticks[1] || undefined,
-      axisLabel: { show: false },
-      splitLine: { lineStyle: { color: '#EEEEEE' } },
-    },
-    series: [
-      ...bands.map((data, i) => ({
-        type: 'line' as const,
-        id: BAND_IDS[i],
-        stack: 'bands',
-        silent: true,
-        symbol: 'none',
-        lineStyle: { width: 0 },
-        areaStyle: { color: argbToCss(bandColors[BAND_COLOR_INDEX[i]]), opacity: 0.6 },
-        data: data.slice(from, to),
-        z: 1,
-      })),
-      {
-        type: 'bar' as const,
-        id: 'userData',
-        silent: true,
-        barWidth: '46%',
-        z: 2,
-        data: bars.slice(from, to).map((b) =>
-          b === null
-            ? null
-            : {
-                value: b.value,
-                itemStyle: { color: barColor(b.percentile), borderRadius: 30 },
-                label: {
-                  show: b.percentile >= 1,
-                  position: 'top' as const,
-                  formatter: `${b.percentile}%`,
-                  fontSize: 11,
-                  color: barColor(b.percentile),
-                },
-              },
-        ),
-      },
-    ],
-  };
-}
-
 /**
  * The growth chart: the five percentile bands as stacked areas, the baby's values as rounded bars
  * labelled with their percentile, over unique domain keys drawn by `legend`. A viewport of 8
  * entries pans sideways under a horizontal drag; a vertical swipe is left to the page's scroll.
+ *
+ * A 5-year day view has over 1800 entries: only the viewport's entries and their two neighbours
+ * (so that the bands run on to the edges) are drawn, as SVG, anew at each pan step. SVG leaves the
+ * rasterising to the browser's painter threads; a canvas as large would have to be filled and
+ * handed over by the page's own thread at every first draw. The value axis is drawn apart, beside it.
  */
 export function GrowthChart({ series, width, height, legend, unit }: GrowthChartProps) {
-  const box = useRef<HTMLDivElement | null>(null);
-  const strip = useRef<HTMLDivElement | null>(null);
-  const chart = useRef<ChartInstance | null>(null);
-  const start = useRef(series.start);
-  const slice = useRef({ from: 0, to: 0 });
+  // the viewport's first entry, and the series it belongs to: a new series starts at its own
+  const [view, setView] = useState({ series, at: series.start });
+  const at = view.series === series ? view.at : series.start;
+  const latest = useRef(at);
+  latest.current = at;
   const drag = useRef<{ id: number; x: number; y: number; from: number; panning: boolean } | null>(null);
-  const props = useRef({ series, legend });
-  props.current = { series, legend };
-  const entry = (width - GRID.left - GRID.right) / VIEWPORT;
-
-  const show = useCallback(
-    (at: number, redraw: boolean) => {
-      const { series: s, legend: l } = props.current;
-      const n = s.categories.length;
-      let { from, to } = slice.current;
-      // the viewport's neighbours must be in the slice, so the bands run on to the plot's edges
-      if (
-        redraw ||
-        at < from ||
-        at + VIEWPORT > to ||
-        (at > 0 && at - 1 < from) ||
-        (at + VIEWPORT < n && at + VIEWPORT + 1 > to)
-      ) {
-        from = Math.max(0, at - PAD);
-        to = Math.min(n, at + VIEWPORT + PAD);
-        slice.current = { from, to };
-        // the canvas keeps its size; a slice cut short by the domain's end leaves room on the right
-        chart.current?.setOption(optionOf(s, from, to, (VIEWPORT + 2 * PAD - (to - from)) * entry, l), {
-          notMerge: true,
-        });
-      }
-      start.current = at;
-      strip.current!.style.transform = `translateX(${-(at - from) * entry}px)`;
-      box.current?.setAttribute('data-start', String(at));
-    },
-    [entry],
+  const clip = `growth-plot-${useId().replace(/[^\w-]/g, '')}`;
+  const entry = (width - AXIS_WIDTH - RIGHT) / VIEWPORT;
+  const plotWidth = VIEWPORT * entry;
+  const from = Math.max(0, at - 1);
+  const to = Math.min(series.categories.length, at + VIEWPORT + 1);
+  // each key's text is worked out once: a pan step then only asks for the entry that comes in
+  const keyText = useMemo(() => {
+    const known = new Map<string, string>();
+    return (key: string) => {
+      let text = known.get(key);
+      if (text === undefined) known.set(key, (text = legend(key)));
+      return text;
+    };
+  }, [legend]);
+  const picture = useMemo(
+    () => growthPicture(series, from, to, entry, height, keyText),
+    [series, from, to, entry, height, keyText],
   );
 
-  useLayoutEffect(() => {
-    const c = echarts.init(strip.current!, null, { renderer: 'canvas' });
-    chart.current = c;
-    return () => {
-      c.dispose();
-      chart.current = null;
-    };
-  }, []);
-
-  useLayoutEffect(() => {
-    // the strip's size follows the screen's width
-    if (chart.current) fitChart(chart.current, strip.current!);
-    show(series.start, true);
-  }, [series, legend, show]);
-
-  const showFrom = (from: number) => {
-    const max = Math.max(0, props.current.series.categories.length - VIEWPORT);
-    const next = Math.min(Math.max(0, from), max);
-    if (next !== start.current) show(next, false);
+  const showFrom = (first: number) => {
+    const max = Math.max(0, series.categories.length - VIEWPORT);
+    const next = Math.min(Math.max(0, first), max);
+    if (next !== latest.current) {
+      latest.current = next;
+      setView({ series, at: next });
+    }
   };
 
   const onDown = (e: ReactPointerEvent<HTMLDivElement>) => {
     if (e.pointerType === 'mouse' && e.button !== 0) return;
-    drag.current = { id: e.pointerId, x: e.clientX, y: e.clientY, from: start.current, panning: false };
+    drag.current = { id: e.pointerId, x: e.clientX, y: e.clientY, from: latest.current, panning: false };
   };
   const onMove = (e: ReactPointerEvent<HTMLDivElement>) => {
     const d = drag.current;
@@ -188,14 +99,14 @@ export function GrowthChart({ series, width, height, legend, unit }: GrowthChart
 
   const { ticks } = series;
   const max = ticks[ticks.length - 1] || 1;
-  const plot = height - GRID.top - GRID.bottom;
+  const plot = height - PLOT_TOP - PLOT_BOTTOM;
   return (
     <div
-      ref={box}
       data-testid="growth-chart"
       data-measure={series.measure}
       data-period={series.period}
       data-entries={series.categories.length}
+      data-start={at}
       style={{ touchAction: 'pan-y', width, height, position: 'relative' }}
       onPointerDown={onDown}
       onPointerMove={onMove}
@@ -206,21 +117,76 @@ export function GrowthChart({ series, width, height, legend, unit }: GrowthChart
         <span
           key={v}
           className={css.tick}
-          style={{ top: GRID.top + (1 - v / max) * plot, width: GRID.left - 8 }}
+          style={{ top: PLOT_TOP + (1 - v / max) * plot, width: AXIS_WIDTH - 8 }}
         >{`${v} ${unit}`}</span>
       ))}
-      <div
-        style={{
-          position: 'absolute',
-          left: GRID.left,
-          top: 0,
-          width: VIEWPORT * entry,
-          height,
-          overflow: 'hidden',
-        }}
+      <svg
+        width={plotWidth}
+        height={height}
+        // a drag that starts on the chart pans it and selects no text
+        style={{ position: 'absolute', left: AXIS_WIDTH, top: 0, display: 'block', userSelect: 'none' }}
+        aria-hidden
       >
-        <div ref={strip} style={{ width: (VIEWPORT + 2 * PAD) * entry, height, willChange: 'transform' }} />
-      </div>
+        <Picture p={picture} left={-at * entry} clip={clip} />
+      </svg>
     </div>
   );
 }
+
+/** The picture, `left` from the SVG's left edge; the bands and bars cut off at the plot. */
+const Picture = memo(function Picture({ p, left, clip }: { p: GrowthPicture; left: number; clip: string }) {
+  const bottom = p.height - PLOT_BOTTOM;
+  const line = (y: number) => `M${p.plotLeft} ${sharp(y)}H${p.plotRight}`;
+  return (
+    <g
+      transform={`translate(${left} 0)`}
+      fontFamily={LOOK.font}
+      textAnchor="middle"
+      dominantBaseline="central"
+    >
+      <path d={p.splits.map(line).join('')} stroke={LOOK.split} strokeWidth={1} fill="none" />
+      <path d={line(bottom)} stroke={LOOK.axis} strokeWidth={1} fill="none" />
+      <clipPath id={clip}>
+        {/* the slice's plot, in the picture's frame; the SVG's own edges cut the rest */}
+        <rect x={p.plotLeft} y={PLOT_TOP} width={p.plotRight - p.plotLeft} height={bottom - PLOT_TOP} />
+      </clipPath>
+      <g clipPath={`url(#${clip})`}>
+        {p.bands.map((band, i) => (
+          <path key={i} d={areaPath(band.areas)} fill={band.color} fillOpacity={LOOK.bandOpacity} />
+        ))}
+        {p.bars.map((bar) =>
+          bar.height > 0 ? <path key={bar.x} d={barPath(bar)} fill={bar.color} /> : null,
+        )}
+      </g>
+      <g fontSize={LOOK.barTextSize}>
+        {p.bars.map((bar) =>
+          bar.label === null ? null : (
+            <text
+              key={bar.x}
+              x={bar.x + bar.width / 2}
+              // a label's line is as high as a wide (CJK) character: one em
+              y={bar.y - LOOK.barTextGap - LOOK.barTextSize / 2}
+              fill={bar.color}
+            >
+              {bar.label}
+            </text>
+          ),
+        )}
+      </g>
+      <g fontSize={LOOK.axisTextSize} fill={LOOK.axisText} data-testid="growth-keys">
+        {p.entries.map((e) =>
+          e.lines.map((text, i) => (
+            <text
+              key={`${e.key}-${i}`}
+              x={e.x}
+              y={bottom + LOOK.axisTextGap + LOOK.axisTextLine * (i + 0.5)}
+              style={{ whiteSpace: 'pre' }}
+            >
+              {text}
+            </text>
+          )),
+        )}
+      </g>
+    </g>
+  );
+});

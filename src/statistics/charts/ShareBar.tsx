@@ -1,7 +1,4 @@
-import { useMemo } from 'react';
 import { argbToCss } from '../../foundation/Utils';
-import { EChart } from './EChart';
-import type { ChartOption } from './echarts';
 
 export interface Segment {
   value: number;
@@ -12,7 +9,7 @@ export interface Segment {
 interface ShareBarProps {
   segments: readonly Segment[];
   horizontal: boolean;
-  /** Where the stack stands in its box: the grid's margins. */
+  /** Where the stack stands in its box: its margins. */
   grid: { top: number; bottom: number; left: number | string; right: number | string };
   barWidth: number | string;
   width: number | string;
@@ -20,36 +17,59 @@ interface ShareBarProps {
   testId: string;
 }
 
+const css = (v: number | string) => (typeof v === 'number' ? `${v}px` : v);
+
 /**
- * One bar of segments stacked to 100 % of their sum, the first at the base. ECharts has no percent
- * stacking, so the values are scaled to shares of 100 and the value axis ends at 100. No axes,
- * no animation, no taps.
+ * One bar of segments stacked to 100 % of their sum, the first at the base (the bottom, or the
+ * left of a horizontal bar), centred across its box. Each segment carries a thin line of its own
+ * colour just inside its edges, which shows as a darker rim where the colour is translucent (the
+ * grey of a bar without data). No axes, no animation, no taps.
  */
 export function ShareBar({ segments, horizontal, grid, barWidth, width, height, testId }: ShareBarProps) {
   const sum = segments.reduce((s, x) => s + x.value, 0) || 1;
-  // the shares as text: a reply that brings the same shares again draws nothing anew
-  const shares = segments
-    .map((s) => `${+((s.value / sum) * 100).toFixed(2)}:${argbToCss(s.color)}`)
-    .join(' ');
-  const option = useMemo<ChartOption>(() => {
-    const parts = [...shares.matchAll(/([\d.]+):(rgba?\([^)]*\))/g)].map((m) => [m[1], m[2]]);
-    const category = { type: 'category' as const, data: [''], show: false };
-    const value = { type: 'value' as const, min: 0, max: 100, show: false };
-    return {
-      animation: false,
-      grid: { ...grid, containLabel: false },
-      xAxis: horizontal ? value : category,
-      yAxis: horizontal ? category : value,
-      series: parts.map(([share, color], i) => ({
-        type: 'bar' as const,
-        id: `Clicks-${i}`,
-        stack: 'Clicks',
-        silent: true,
-        barWidth,
-        data: [Number(share)],
-        itemStyle: { color, borderColor: color, borderWidth: 1 },
-      })),
-    };
-  }, [shares, horizontal, grid, barWidth]);
-  return <EChart option={option} style={{ width, height }} data-testid={testId} data-segments={shares} />;
+  const parts = segments.map((s) => ({
+    share: +((s.value / sum) * 100).toFixed(2),
+    color: argbToCss(s.color),
+  }));
+  // the shares as text: what the bar shows, in one attribute
+  const shares = parts.map((p) => `${p.share}:${p.color}`).join(' ');
+  const thick = css(barWidth);
+  let at = 0;
+  return (
+    <div data-testid={testId} data-segments={shares} style={{ width, height, position: 'relative' }}>
+      <div
+        style={{
+          position: 'absolute',
+          top: grid.top,
+          bottom: grid.bottom,
+          left: grid.left,
+          right: grid.right,
+        }}
+      >
+        {parts.map((p, i) => {
+          const base = at;
+          at += p.share;
+          // the fill stops half a pixel inside the segment, a 1-wide line of the colour runs along it
+          const along = horizontal
+            ? { left: `calc(${base}% + 0.5px)`, width: `calc(${p.share}% - 1px)` }
+            : { bottom: `calc(${base}% + 0.5px)`, height: `calc(${p.share}% - 1px)` };
+          const across = horizontal
+            ? { top: `calc(50% - ${thick} / 2 + 0.5px)`, height: `calc(${thick} - 1px)` }
+            : { left: `calc(50% - ${thick} / 2 + 0.5px)`, width: `calc(${thick} - 1px)` };
+          return (
+            <div
+              key={i}
+              style={{
+                position: 'absolute',
+                ...along,
+                ...across,
+                background: p.color,
+                boxShadow: `0 0 0 0.5px ${p.color}, inset 0 0 0 0.5px ${p.color}`,
+              }}
+            />
+          );
+        })}
+      </div>
+    </div>
+  );
 }
