@@ -3,7 +3,7 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 
 /** Chunks compiled as usual, function by function when first called. */
-const LAZILY_COMPILED = /^assets\/(ChartPage|index\.esm)-/;
+const LAZILY_COMPILED = /^assets\/index\.esm-/;
 
 export default defineConfig({
   plugins: [
@@ -12,7 +12,7 @@ export default defineConfig({
       // Asks the browser to compile each chunk's functions at once, while the file streams in on a
       // background thread, rather than one by one on the main thread as they are first called: the
       // start runs nearly all of its code, and the main thread is what it waits on. Left out: the
-      // chart library and the Google sign-in, large and mostly unused by a given screen.
+      // Google sign-in's library, large and mostly unused by a sign-in.
       name: 'compile-hints',
       enforce: 'post',
       generateBundle: {
