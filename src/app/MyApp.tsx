@@ -12,6 +12,7 @@ import { afterFirstFrame } from '../common/afterFirstFrame';
 import { SplashScreen } from '../account/SplashScreen';
 import { _MyAppState } from './MyAppState';
 import { registerAppPages } from './pages';
+import { whenIdle } from './whenIdle';
 import styles from './MyApp.module.css';
 
 /**
@@ -19,23 +20,14 @@ import styles from './MyApp.module.css';
  * page, the menu and the diary tab.
  */
 function prefetchOthers(): Promise<void> {
-  return Promise.all([prefetchPage('login'), prefetchPage('setting'), prefetchPage('DiaryPage')]).then(() => {});
+  return Promise.all([prefetchPage('login'), prefetchPage('setting'), prefetchPage('DiaryPage')]).then(
+    () => {},
+  );
 }
 
-/** Fetches the named routes' code (and sets up Bluetooth LE), so that going on from the splash is instant. */
+/** Fetches the named routes' code, so that going on from the splash is instant. */
 export function prefetchRoutes(): Promise<void> {
   return Promise.all([prefetchPage('home'), prefetchOthers()]).then(() => {});
-}
-
-/** Runs `fn` once the page has nothing else to do (at the latest after `IDLE_LATEST_MS`). */
-const IDLE_LATEST_MS = 2000;
-function whenIdle(fn: () => void): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const id = requestIdleCallback(fn, { timeout: IDLE_LATEST_MS });
-    return () => cancelIdleCallback(id);
-  }
-  const id = setTimeout(fn, 0);
-  return () => clearTimeout(id);
 }
 
 /** The root's named routes, with every page one part of the app opens in another. */

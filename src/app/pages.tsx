@@ -5,15 +5,17 @@
  */
 import type { CSSProperties } from 'react';
 import { lazyPage, registerPages, type PageTable } from '../foundation/navigator';
-import { configureBle } from './ble';
+import { configureBle, configureBleSoon } from './ble';
 
-// The home page scans as soon as it is drawn, so it is drawn only once the client is configured.
-// Its profile tab comes with it, the one its first build draws; the other tabs come when the
-// page is idle (see `MyApp`) or when first opened.
+// The home page's profile tab comes with it, the one its first build draws; the other tabs come
+// when the page is idle (see `MyApp`) or when first opened. The Bluetooth LE client comes once the
+// home page is idle, for the scan it starts (see `configureBleSoon`).
 const ProfileTab = lazyPage(() => import('../settings/ProfilePage').then((m) => m.ProfilePage));
 const DiaryTab = lazyPage(() => import('../diary/DiaryPage').then((m) => m.DiaryPage));
 const HomePage = lazyPage(async () => {
-  const [, m] = await Promise.all([configureBle(), import('../home/MainPage'), ProfileTab.prefetch()]);
+  const [m] = await Promise.all([import('../home/MainPage'), ProfileTab.prefetch()]);
+  // once the page's code is in, where the client's set-up used to send the first read of the scene
+  configureBleSoon();
   return m.MainPage;
 });
 
@@ -29,9 +31,11 @@ export const appPages: PageTable = {
   AddPersonPage: lazyPage(() => import('../babies/AddPersonPage').then((m) => m.AddPersonPage)),
   MyBabiesPage: lazyPage(() => import('../babies/MyBabiesPage').then((m) => m.MyBabiesPage)),
   PasswordPage: lazyPage(() => import('../account/PasswordPage').then((m) => m.PasswordPage)),
-  DeviceSetupGuidePage: lazyPage(() =>
-    import('../hub-guide/DeviceSetupGuidePage').then((m) => m.DeviceSetupGuidePage),
-  ),
+  // the guide talks to the hubs, so it opens with the client set up
+  DeviceSetupGuidePage: lazyPage(async () => {
+    const [, m] = await Promise.all([configureBle(), import('../hub-guide/DeviceSetupGuidePage')]);
+    return m.DeviceSetupGuidePage;
+  }),
   // while its code loads, the tutorial's route shows the grey of its dimmed copy, not a blank page
   TutorialPage: lazyPage(() => import('../tutorial/pages/Tutorial1').then((m) => m.TutorialPage), {
     placeholder: () => <div style={DIMMED_PAGE} data-testid="page-loading" />,

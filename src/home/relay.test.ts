@@ -140,6 +140,23 @@ describe('a relay for the whole run', () => {
   });
 });
 
+describe('a client whose code comes after the home page', () => {
+  it('starts the scan the run asked for when the client comes, and none once the run has ended', async () => {
+    relay = new AdvertRelay(null);
+    await homePage();
+    expect(scans).toHaveLength(0);
+    relay.useBle(fakeBle);
+    expect(running()).toHaveLength(1);
+    expect(hear()).toHaveLength(1);
+    // a second arrival, or one after "stopScanning", starts nothing more
+    relay.useBle(fakeBle);
+    expect(scans).toHaveLength(1);
+    applic.notify('stopScanning');
+    relay.useBle(fakeBle);
+    expect(running()).toHaveLength(0);
+  });
+});
+
 describe("the hub guide's hold on the scan", () => {
   it('starts the scan when none runs and stops only that one; the run takes a held scan over', async () => {
     const release = relay.holdScan();

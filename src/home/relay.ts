@@ -8,8 +8,11 @@
  * until a log-out or "stopScanning" ends it; then the next home page with no baby selected starts
  * it again. There is only ever one scan and one uplink connector. The hub guide may hold the scan
  * while it is open; a scan the guide started ends when the guide lets go of it.
+ *
+ * The Bluetooth LE client's code is big and comes after the home page's first frame (see `useBle`):
+ * a scan the run asked for before it arrived starts when it does.
  */
-import { QuenlitBle, type BleSubscription, type ScanResult } from 'quenlit_ble';
+import type { BleSubscription, QuenlitBle, ScanResult } from 'quenlit_ble';
 import { onAccountEnd } from '../foundation/accountEnd';
 import { applic, type EventListener } from '../foundation/application';
 import { HttpUtils } from '../foundation/HttpUtils';
@@ -32,7 +35,18 @@ export class AdvertRelay {
   private guideHold: object | null = null;
   private unhookAccount: (() => void) | null = null;
 
-  constructor(private readonly bleOf: () => QuenlitBle = () => QuenlitBle._instance) {}
+  /** Gives the client; null until its code has come. */
+  private bleOf: (() => QuenlitBle) | null;
+
+  constructor(bleOf: (() => QuenlitBle) | null = null) {
+    this.bleOf = bleOf;
+  }
+
+  /** The client's code has come: the run's scan, when it was asked for and does not run, starts now. */
+  useBle(bleOf: () => QuenlitBle): void {
+    this.bleOf = bleOf;
+    if (this.forRun && !this.scanning) this.startScan();
+  }
 
   /** True while the relay works for the run (scan and uplink). */
   get running(): boolean {
@@ -103,9 +117,12 @@ export class AdvertRelay {
   private scan(): void {
     this.scanSubscription?.cancel();
     this.scanSubscription = null;
+    const bleOf = this.bleOf;
+    // still on its way: `useBle` starts the scan
+    if (bleOf === null) return;
     let ble: QuenlitBle;
     try {
-      ble = this.ble ??= this.bleOf();
+      ble = this.ble ??= bleOf();
     } catch (e) {
       console.log('Bluetooth LE is not available: ' + String(e));
       return;

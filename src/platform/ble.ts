@@ -11,6 +11,7 @@ import {
   followScene,
   type BleTransport,
 } from 'quenlit_ble';
+import { sceneFetcher, sceneUrl } from './bleScene';
 import { settings, type AppSettings } from './settings';
 
 declare global {
@@ -31,7 +32,8 @@ export function createBleTransport(s: Readonly<AppSettings> = settings()): BleTr
     advertiseEveryMs: 1000,
     onHubCommand: commands ? (_id, command) => void commands.push(command) : undefined,
   });
-  if (s.simulatorUrl) followScene(sim, `${s.simulatorUrl.replace(/\/+$/, '')}/sim/ble`);
+  const scene = sceneUrl(s);
+  if (scene !== null) followScene(sim, scene, { fetcher: sceneFetcher() });
   if (commands) {
     window.__hubCommands = commands;
     window.__bleConnected = () =>
@@ -43,7 +45,12 @@ export function createBleTransport(s: Readonly<AppSettings> = settings()): BleTr
   return sim;
 }
 
-/** Points the app's one `QuenlitBle` client at this platform; run once at start, after the settings load. */
+/** Points the app's one `QuenlitBle` client at this platform; run once, after the settings load. */
 export function setUpBle(s: Readonly<AppSettings> = settings()): void {
   QuenlitBle.configure(createBleTransport(s), s.bleChannelPrefix);
+}
+
+/** The app's one client (made on first use). */
+export function bleClient(): QuenlitBle {
+  return QuenlitBle._instance;
 }
