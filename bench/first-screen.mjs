@@ -15,6 +15,7 @@ import react from '@vitejs/plugin-react';
 import { CHROMIUM_ARGS, requireChromium } from '../scripts/chromium.mjs';
 import { configFor, startDevServer } from '../scripts/devserver.mjs';
 import { serveStatic } from '../scripts/static-server.mjs';
+import { pollValue } from './cdpPoll.mjs';
 import { record } from './report.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -85,23 +86,14 @@ async function coldLoad(browser, url) {
       if (type === 'script' || type === 'stylesheet') assets.push(new URL(r.url()).pathname);
     });
     await page.goto(url, { waitUntil: 'load' });
-    const fcp = await page.evaluate(
-      () =>
-        new Promise((resolve) => {
-          const seen = performance.getEntriesByName('first-contentful-paint')[0];
-          if (seen) return resolve(seen.startTime);
-          new PerformanceObserver((list) => {
-            const e = list.getEntriesByName('first-contentful-paint')[0];
-            if (e) resolve(e.startTime);
-          }).observe({ type: 'paint', buffered: true });
-          setTimeout(() => resolve(null), 20000);
-        }),
+    // read over the protocol: Playwright's own page-side waits would run in the timed start
+    const fcp = await pollValue(
+      cdp,
+      "performance.getEntriesByName('first-contentful-paint')[0]?.startTime",
+      { timeoutMs: 20000 },
     );
     if (fcp === null) throw new Error(`${url}: nothing was drawn within 20 s`);
-    const touchable = await page
-      .waitForFunction('window.__touchableAt', null, { timeout: 20000, polling: 50 })
-      .then((h) => h.jsonValue())
-      .catch(() => null);
+    const touchable = await pollValue(cdp, 'window.__touchableAt', { timeoutMs: 20000 }).catch(() => null);
     // What the first screen loads is what was asked for before it was drawn; code fetched after
     // that (prefetched routes) is listed apart.
     const before = await page.evaluate(

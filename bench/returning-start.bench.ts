@@ -17,6 +17,7 @@ import { seedAppState } from '../e2e/appState';
 import { CHROMIUM_ARGS, requireChromium } from '../scripts/chromium.mjs';
 import { configFor, startDevServer } from '../scripts/devserver.mjs';
 import { serveStatic } from '../scripts/static-server.mjs';
+import { pollValue } from './cdpPoll.mjs';
 import { record } from './report.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -87,10 +88,7 @@ async function coldStart(executablePath: string, profile: string, url: string, a
       await cdp.send('Profiler.start');
     }
     await page.goto(url, { waitUntil: 'commit' });
-    const at = await page
-      .waitForFunction('window.__drawnAt', null, { timeout: 30_000, polling: 50 })
-      .then((h) => h.jsonValue() as Promise<number>)
-      .catch(() => null);
+    const at = await pollValue<number>(cdp, 'window.__drawnAt').catch(() => null);
     if (at === null) {
       const body = await page.evaluate(() => document.body.innerHTML.slice(0, 2000)).catch(() => '');
       throw new Error(`${url}: the screen was not drawn within 30 s: ${body}`);
