@@ -1,4 +1,4 @@
-import { useCallback } from 'react';
+import { memo, useCallback } from 'react';
 import { assetUrl } from '../common/ScaledImage';
 import { applic } from '../foundation/application';
 import { SizeConfig } from '../foundation/SizeConfig';
@@ -19,16 +19,61 @@ import {
 } from './labels';
 import { GREY, headerText, HIGHLIGHT, InfoButton, pagedRows, Pager, TableBody } from './sectionParts';
 import { TypeSwitchView } from './TypeSwitch';
+import type { GrowthData } from './growth';
 import type { MeasureKey } from './who';
 
 const UNIT: Record<MeasureKey, string> = { wt: 'kg', ht: 'cm', hc: 'cm' };
 
+/**
+ * Everything the growth section shows. A statistics reply changes none of it, so the section is
+ * drawn again only when one of these changes (the state object itself stays the same one).
+ */
+interface GrowthShown {
+  view: ChartPageState['growthView'];
+  percentile: number;
+  measure: number;
+  series: ChartPageState['growthSeries'];
+  pending: boolean;
+  birthday: string;
+  rows: Record<MeasureKey, GrowthData[]>;
+  dateKey: MeasureKey;
+  period: ChartPageState['period'];
+  page: number;
+  pages: number;
+  name: string;
+  lang: number;
+  screenWidth: number;
+}
+
 export function GrowthSection({ state }: { state: ChartPageState }) {
-  const chart = state.growthView === 'chart';
-  const x: LabelTexts = { t, lang: applic.lang };
-  const level = percentileLevel(state.latestPercentile);
   return (
-    <section data-testid="growth-section" data-view={state.growthView}>
+    <GrowthSectionView
+      state={state}
+      view={state.growthView}
+      percentile={state.latestPercentile}
+      measure={state.measureSwitch.selected}
+      series={state.growthSeries}
+      pending={state.growthPending}
+      birthday={state.birthday}
+      rows={state.growthRows}
+      dateKey={state.tableDateKey}
+      period={state.period}
+      page={state.growthTablePage.page}
+      pages={state.growthTablePage.maxPage}
+      name={state.name}
+      lang={applic.lang}
+      screenWidth={SizeConfig.screenWidth}
+    />
+  );
+}
+
+const GrowthSectionView = memo(function GrowthSectionView(props: GrowthShown & { state: ChartPageState }) {
+  const { state, view, percentile, lang } = props;
+  const chart = view === 'chart';
+  const x: LabelTexts = { t, lang };
+  const level = percentileLevel(percentile);
+  return (
+    <section data-testid="growth-section" data-view={view}>
       <div className={css.sectionHeader} style={{ background: chart ? '#FFFFFF' : '#F8F8F8' }}>
         <div className={css.titleWithInfo}>
           {headerText(t("Baby's Growth"))}
@@ -48,11 +93,11 @@ export function GrowthSection({ state }: { state: ChartPageState }) {
           <div className={css.percentileRow} data-testid="percentile-row">
             <span className={css.percentileText}>{t('Percentile')}</span>
             <InfoButton state={state} help="Percentile" />
-            {state.latestPercentile >= 1 && (
+            {percentile >= 1 && (
               <span
                 data-testid="latest-percentile"
                 style={{ fontSize: 16, color: argbToCss(percentileColors[level]) }}
-              >{`${state.latestPercentile}%`}</span>
+              >{`${percentile}%`}</span>
             )}
           </div>
           <div className={css.measureRow}>
@@ -65,23 +110,21 @@ export function GrowthSection({ state }: { state: ChartPageState }) {
           <div />
         </>
       )}
-      {chart ? <GrowthDisplay state={state} x={x} /> : <GrowthTable state={state} x={x} />}
-      <GrowthFooter name={state.name} />
+      {chart ? <GrowthDisplay shown={props} /> : <GrowthTable shown={props} x={x} />}
+      <GrowthFooter name={props.name} />
     </section>
   );
-}
+});
 
-function GrowthDisplay({ state, x }: { state: ChartPageState; x: LabelTexts }) {
-  const series = state.growthSeries;
-  const width = Math.round(SizeConfig.screenWidth * 0.9);
+function GrowthDisplay({ shown }: { shown: GrowthShown }) {
+  const { series, birthday, lang } = shown;
+  const width = Math.round(shown.screenWidth * 0.9);
   const period = series?.period ?? 'd';
-  const birthday = state.birthday;
-  const lang = x.lang;
   const legend = useCallback(
     (key: string) => growthChartLegend(key, period, birthday, { t, lang }),
     [period, birthday, lang],
   );
-  if (state.growthPending || !series || series.ticks.length === 0)
+  if (shown.pending || !series || series.ticks.length === 0)
     return <div className={css.chartBox} style={{ height: 500 }} data-testid="growth-empty" />;
   return (
     <div className={css.chartBox}>
@@ -98,12 +141,13 @@ function GrowthDisplay({ state, x }: { state: ChartPageState; x: LabelTexts }) {
   );
 }
 
-function GrowthTable({ state, x }: { state: ChartPageState; x: LabelTexts }) {
+function GrowthTable({ shown, x }: { shown: GrowthShown & { state: ChartPageState }; x: LabelTexts }) {
+  const { state } = shown;
   const pager = state.growthTablePage;
-  const dateRows = state.growthRows[state.tableDateKey];
-  const wtRows = state.growthRows.wt.length;
+  const dateRows = shown.rows[shown.dateKey];
+  const wtRows = shown.rows.wt.length;
   const valueCell = (key: MeasureKey, index: number) => {
-    const rows = state.growthRows[key];
+    const rows = shown.rows[key];
     if (index < 0 || index >= rows.length) return <span className={css.growthValue} />;
     const row = rows[rows.length - 1 - index];
     const color = row.percentile === 0 ? GREY : argbToCss(percentileColors[percentileLevel(row.percentile)]);
@@ -122,7 +166,7 @@ function GrowthTable({ state, x }: { state: ChartPageState; x: LabelTexts }) {
     return (
       <>
         <span className={css.growthDate} style={{ color: teal ? HIGHLIGHT : GREY }} data-testid="growth-date">
-          {growthTableDate(dateRows, index, state.period, x)}
+          {growthTableDate(dateRows, index, shown.period, x)}
         </span>
         {valueCell('wt', index)}
         {valueCell('ht', index)}

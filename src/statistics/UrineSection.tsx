@@ -7,6 +7,11 @@ import { localDayOf } from './days';
 import { urineDiaperDate, valueCellText, type LabelTexts } from './labels';
 import { GREY, headerText, HIGHLIGHT, InfoButton, pagedRows, Pager, TableBody } from './sectionParts';
 
+// The cells' icons are 18 high at their pictures' proportions (54 x 54 and 66 x 54). They are drawn
+// as backgrounds of boxes of that size: a reply brings up to 20 of them at once, and as <img>
+// elements each load would run React's own load handler and could move the cards once more.
+const ICON_WIDTH = { droplet: 18, diaper: 22 } as const;
+
 function ValueCell({
   list,
   k,
@@ -30,11 +35,13 @@ function ValueCell({
   return (
     <span className={view === 'card' ? css.cellCard : css.cellTable} style={{ color }}>
       <span>{text}</span>
-      <img
-        src={assetUrl(`images/${icon}-${shade}.png`)}
-        alt=""
-        height={18}
-        style={{ marginLeft: 8, position: 'relative', top: icon === 'diaper' ? 3 : 0 }}
+      <span
+        className={css.cellIcon}
+        style={{
+          width: ICON_WIDTH[icon],
+          top: icon === 'diaper' ? 3 : 0,
+          backgroundImage: `url(${assetUrl(`images/${icon}-${shade}.png`)})`,
+        }}
       />
     </span>
   );

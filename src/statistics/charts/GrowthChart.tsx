@@ -1,4 +1,4 @@
-import { memo, useId, useMemo, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
+import { memo, useEffect, useId, useMemo, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import type { GrowthSeries } from '../ChartPageState';
 import {
   areaPath,
@@ -59,9 +59,15 @@ export function GrowthChart({ series, width, height, legend, unit }: GrowthChart
       return text;
     };
   }, [legend]);
+  // Once drawn, the chart is drawn once more, unseen (the same picture): the first pan step would
+  // otherwise be the chart's first update, and cost more than the later ones (React then makes
+  // its second record of every element, and its update code runs for the first time).
+  const [rehearsed, setRehearsed] = useState(false);
+  useEffect(() => whenIdle(() => setRehearsed(true)), []);
   const picture = useMemo(
     () => growthPicture(series, from, to, entry, height, keyText),
-    [series, from, to, entry, height, keyText],
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- `rehearsed` makes the picture anew once
+    [series, from, to, entry, height, keyText, rehearsed],
   );
 
   const showFrom = (first: number) => {
@@ -131,6 +137,16 @@ export function GrowthChart({ series, width, height, legend, unit }: GrowthChart
       </svg>
     </div>
   );
+}
+
+/** Runs `fn` when the page has nothing else to do; the returned function cancels it. */
+function whenIdle(fn: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(fn, { timeout: 500 });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(fn, 50);
+  return () => clearTimeout(id);
 }
 
 /** The picture, `left` from the SVG's left edge; the bands and bars cut off at the plot. */
