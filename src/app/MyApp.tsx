@@ -12,7 +12,7 @@ import { afterFirstFrame } from '../common/afterFirstFrame';
 import { SplashScreen } from '../account/SplashScreen';
 import { _MyAppState } from './MyAppState';
 import { registerAppPages } from './pages';
-import { whenIdle } from './whenIdle';
+import { whenIdle } from '../foundation/whenIdle';
 import styles from './MyApp.module.css';
 
 /**

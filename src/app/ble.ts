@@ -5,7 +5,7 @@
  * build's first read of the devices around goes out with the home page's code (see `readSceneEarly`).
  */
 import { readSceneEarly } from '../platform/bleScene';
-import { whenIdle } from './whenIdle';
+import { whenIdle } from '../foundation/whenIdle';
 
 let configured: Promise<void> | null = null;
 

@@ -1,4 +1,5 @@
 import { memo, useEffect, useId, useMemo, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
+import { whenIdle } from '../../foundation/whenIdle';
 import type { GrowthSeries } from '../ChartPageState';
 import {
   areaPath,
@@ -63,7 +64,7 @@ export function GrowthChart({ series, width, height, legend, unit }: GrowthChart
   // otherwise be the chart's first update, and cost more than the later ones (React then makes
   // its second record of every element, and its update code runs for the first time).
   const [rehearsed, setRehearsed] = useState(false);
-  useEffect(() => whenIdle(() => setRehearsed(true)), []);
+  useEffect(() => whenIdle(() => setRehearsed(true), 500, 50), []);
   const picture = useMemo(
     () => growthPicture(series, from, to, entry, height, keyText),
     // eslint-disable-next-line react-hooks/exhaustive-deps -- `rehearsed` makes the picture anew once
@@ -137,16 +138,6 @@ export function GrowthChart({ series, width, height, legend, unit }: GrowthChart
       </svg>
     </div>
   );
-}
-
-/** Runs `fn` when the page has nothing else to do; the returned function cancels it. */
-function whenIdle(fn: () => void): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const id = requestIdleCallback(fn, { timeout: 500 });
-    return () => cancelIdleCallback(id);
-  }
-  const id = setTimeout(fn, 50);
-  return () => clearTimeout(id);
 }
 
 /** The picture, `left` from the SVG's left edge; the bands and bars cut off at the plot. */
